@@ -1,0 +1,34 @@
+/** What the stand-in server records and how tests make it misbehave. */
+export type Fault =
+  | { kind: 'delay'; ms: number }
+  | { kind: 'http500' }
+  | { kind: 'text'; text?: string }
+  | { kind: 'malformed' }
+  | { kind: 'fail'; code?: number; message?: string }
+  | { kind: 'missing' };
+
+export interface RecordedRequest {
+  at: number;
+  method: string;
+  path: string;
+  call: string | null;
+  language: string | null;
+  payload: unknown;
+  extra: Record<string, string>;
+  contentType: string | null;
+  body: string;
+}
+
+export class ServerState {
+  requests: RecordedRequest[] = [];
+  /** Per call name, or per served file path (e.g. `stores.json`). */
+  faults = new Map<string, Fault>();
+  /** Canned `value` of a successful answer, per call name. */
+  answers = new Map<string, unknown>();
+
+  reset(): void {
+    this.requests = [];
+    this.faults.clear();
+    this.answers.clear();
+  }
+}

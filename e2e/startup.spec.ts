@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { StandIn } from './standIn';
+
+const firstUnitKey = '00000000-0000-4000-8000-0000000000a1';
+let standIn: StandIn;
+
+test.beforeEach(async ({ baseURL }) => {
+  standIn = new StandIn(baseURL!);
+  await standIn.reset();
+});
+
+test('a fresh browser starts, asking the server for settings of the first unit', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByTestId('started')).toBeVisible();
+
+  const [sync] = await standIn.calls('settingsSync');
+  expect(sync.method).toBe('POST');
+  expect(sync.language).toBe('pt_br');
+  expect(sync.payload).toEqual({ storeKey: firstUnitKey, settingsVersion: 0 });
+  expect(sync.contentType).toMatch(/^application\/x-www-form-urlencoded/);
+
+  const files = (await standIn.requests()).map((r) => r.path).filter((p) => /vars-|wordsCustom/.test(p));
+  expect(files).toEqual(['/vars-pt.json', '/vars-pt_br.json', '/wordsCustom.json']);
+});
+
+test('without the settings file the fixed message shows and nothing starts', async ({ page }) => {
+  await standIn.fault('stores.json', { kind: 'missing' });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await page.goto('./');
+  await expect.poll(() => dialogs.length).toBe(1);
+  expect(dialogs[0]).toMatch(/Não foi possível iniciar o aplicativo/);
+  await expect(page.locator('ion-app')).toHaveCount(0);
+  expect(await standIn.calls('settingsSync')).toHaveLength(0);
+});
+
+test('a settings request that hangs does not hold the start beyond its time-out', async ({ page }) => {
+  await standIn.fault('settingsSync', { kind: 'delay', ms: 15000 });
+  const started = Date.now();
+  await page.goto('./');
+  await expect(page.getByTestId('started')).toBeVisible({ timeout: 10000 });
+  const elapsed = Date.now() - started;
+  expect(elapsed).toBeGreaterThan(4500);
+  expect(elapsed).toBeLessThan(6000);
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttpClient } from '../platform/http';
+import { memoryKvStore, PrefixedStore } from '../platform/kvStore';
+import { FakeTimers } from '../platform/timers';
+import { formContentType } from './protocol';
+import { SharedService } from './sharedService';
+import { KEYS } from './storageKeys';
+
+async function service(initial: Record<string, string> = {}) {
+  const kv = await memoryKvStore(initial);
+  const store = new PrefixedStore(kv, 'app', '.');
+  const http = new FakeHttpClient();
+  return { s: new SharedService({ kv, store, http, timers: new FakeTimers(), defaultApiBase: 'https://d/' }), kv, http };
+}
+
+describe('sharedService creation', () => {
+  it('first run: blank customer on the root, null stored, fixed defaults', async () => {
+    const { s, kv, http } = await service();
+    expect(s.root.CustomerProfile).toEqual({
+      name: null,
+      email: null,
+      phoneCode: null,
+      phoneNumber: null,
+      document: null,
+      companyDocument: null,
+      address: { info: null, region: null },
+      customFields: {},
+      deviceInfo: {},
+    });
+    expect(kv.get(`app.${KEYS.customerEntry}`)).toBe('null');
+    expect(s.root).toMatchObject({
+      zoomEnabled: false,
+      restrictedMode: true,
+      selectedCategoryId: 1,
+      versionId: null,
+      ServerConfig: { urlAPI: null },
+      ServerStatus: { notify: false, hasError: false, reset: true, allowNavigation: true, message: '' },
+      AppSettings: { showAllStores: false, showCityInHome: false, maxStoreDistance: 5 },
+    });
+    expect(s.root.AppSettings.defaultStyles).toHaveLength(3);
+    expect(http.postContentType).toBe(formContentType);
+    expect([s.selectedCategory, s.selectedProduct, s.selectedSubMenu, s.allowedAdditionalGroups]).toEqual([null, null, null, null]);
+  });
+
+  it('restores a stored customer and the zoom setting', async () => {
+    const { s } = await service({ 'app.customer': '{"name":"Ana","address":{"info":{"street":"Rua A"}}}', 'app.zoom': 'true' });
+    expect(s.root.CustomerProfile.name).toBe('Ana');
+    expect(s.root.CustomerProfile.address).toEqual({ info: { street: 'Rua A' }, region: null });
+    expect(s.root.zoomEnabled).toBe(true);
+  });
+
+  it('a call made right after creation carries the form content type and the current language', async () => {
+    const { s, http } = await service({ 'app.apiBase': 'https://entry/' });
+    http.on('stores/for-address', '{"success":true,"value":[]}');
+    s.root.currentLanguage = 'es_mx';
+    await s.call('storesForAddress', { q: 1 });
+    expect(http.requests[0]).toMatchObject({ url: 'https://entry/stores/for-address', contentType: formContentType });
+    expect(http.requests[0].body).toMatch(/^lang=es_mx&data=/);
+  });
+});

@@ -1,0 +1,129 @@
+import { reactive } from 'vue';
+import type { PrefixedStore } from '../platform/kvStore';
+import { blankCustomer, customerFromStorage, type CustomerProfile } from './customer';
+import type { Dictionary } from './loader';
+import { defaultLanguageId, type AppSettings, type UnitListEntry } from './settingsTypes';
+import { KEYS } from './storageKeys';
+
+declare const __APP_VERSION__: string | undefined;
+
+export const appVersionText: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+export const minServerConfigVersion = '1.0.0';
+export const DEFAULT_STYLES = ['css/app.css', 'css/theme-default.css', 'css/adjustments.css'];
+export const DEFAULT_LOGO = 'img/logo.svg';
+export const PUBLIC_RUN_MODE = 'public';
+export const KIOSK_RUN_MODE = 'totem';
+export const DEFAULT_KIOSK_SERVICES = 'all';
+/** Shown by pages as the maker's credit line. */
+export const DEVELOPER_CREDIT = 'Massa Serena Apps';
+
+export interface ServerStatus {
+  notify: boolean;
+  hasError: boolean;
+  reset: boolean;
+  allowNavigation: boolean;
+  message: string;
+}
+
+export const initialServerStatus = (): ServerStatus => ({
+  notify: false,
+  hasError: false,
+  reset: true,
+  allowNavigation: true,
+  message: '',
+});
+
+export interface ServerConfig {
+  urlAPI: string | null;
+  [field: string]: unknown;
+}
+
+export interface RootState {
+  appVersionText: string;
+  minServerConfigVersion: string;
+  demo: boolean;
+  restrictedMode: boolean;
+  versionId: string | null;
+  consentRecord: Record<string, unknown> | null;
+  serverReached: boolean;
+  clockOffset: number;
+  zoomEnabled: boolean;
+  StoreInfo: Record<string, any> | null;
+  menu: any[];
+  DeliveryRules: Record<string, any> | null;
+  orderPositions: unknown[] | null;
+  promos: unknown[] | null;
+  showOrderByNumber: boolean | null;
+  storeSortMode: string | null;
+  promoObs: string | null;
+  ServerConfig: ServerConfig;
+  selectedCategoryId: number;
+  lastSubMenu: string;
+  developerCredit: string;
+  pageNavigator: unknown;
+  runMode: string;
+  kioskServices: unknown;
+  currentInfoModal: unknown;
+  infoModalText: string;
+  pendingCategoryOpen: boolean;
+  currentLanguage: string;
+  AppSettings: AppSettings;
+  CustomerProfile: CustomerProfile;
+  ServerStatus: ServerStatus;
+  /** The dictionary of the chosen language and region. */
+  _: Dictionary;
+  currentLocale?: string;
+  fullWeekdayNames?: string[];
+  units?: UnitListEntry[];
+  chosenUnit?: UnitListEntry | null;
+  StoreUnit?: Record<string, any> | null;
+  LoggedUser?: Record<string, any> | null;
+  [field: string]: unknown;
+}
+
+/** Root state with the fixed defaults, in the order the app relies on. */
+export function createRootState(store: PrefixedStore): RootState {
+  const stored = customerFromStorage(store.get(KEYS.customerEntry));
+  const root: RootState = {
+    appVersionText,
+    minServerConfigVersion,
+    demo: false,
+    restrictedMode: true,
+    versionId: null,
+    consentRecord: null,
+    serverReached: true,
+    clockOffset: 0,
+    zoomEnabled: Boolean(store.get(KEYS.zoomSetting)),
+    StoreInfo: null,
+    menu: [],
+    DeliveryRules: null,
+    orderPositions: null,
+    promos: null,
+    showOrderByNumber: null,
+    storeSortMode: null,
+    promoObs: null,
+    ServerConfig: { urlAPI: null },
+    selectedCategoryId: 1,
+    lastSubMenu: '',
+    developerCredit: DEVELOPER_CREDIT,
+    pageNavigator: null,
+    runMode: PUBLIC_RUN_MODE,
+    kioskServices: DEFAULT_KIOSK_SERVICES,
+    currentInfoModal: null,
+    infoModalText: '',
+    pendingCategoryOpen: false,
+    currentLanguage: defaultLanguageId,
+    AppSettings: {
+      showAllStores: false,
+      showCityInHome: false,
+      defaultStyles: [...DEFAULT_STYLES],
+      mainLogo: DEFAULT_LOGO,
+      maxStoreDistance: 5,
+    },
+    CustomerProfile: stored ?? blankCustomer(),
+    ServerStatus: initialServerStatus(),
+    _: {},
+  };
+  if (!stored) store.set(KEYS.customerEntry, null);
+  return reactive(root) as RootState;
+}

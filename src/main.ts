@@ -9,10 +9,13 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import App from './App.vue';
 import { prepareApp } from './core/app';
+import { PageNavigator } from './core/navigator';
+import { PAGES } from './core/pageNames';
 import { START_FAILURE_MESSAGE, defaultApiBase } from './core/config';
 import { browserAlert } from './platform/dialogs';
 import { FetchHttpClient } from './platform/http';
 import { KvStore, PreferencesBackend } from './platform/kvStore';
+import { DomStyleSheets } from './platform/styleSheets';
 import { realTimers } from './platform/timers';
 
 async function start(): Promise<void> {
@@ -22,13 +25,19 @@ async function start(): Promise<void> {
     kv,
     http: new FetchHttpClient(),
     timers: realTimers,
+    styles: new DomStyleSheets(),
     pageAddress: window.location.href,
     defaultApiBase,
   });
+  const { sharedService, registry } = started;
+  // The first screen asks for the dictionary; that applies language and locale.
+  registry.get('dictionaryFactory');
+  sharedService.setNavigator(new PageNavigator());
+  await sharedService.navigator.reset(PAGES.started);
   const app = createApp(App);
   app.use(IonicVue, { hardwareBackButton: false });
-  app.provide('registry', started.registry);
-  app.provide('sharedService', started.sharedService);
+  app.provide('registry', registry);
+  for (const name of ['sharedService', 'myLogger']) app.provide(name, registry.get(name));
   app.mount('#app');
 }
 

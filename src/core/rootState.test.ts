@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttpClient } from '../platform/http';
 import { memoryKvStore, PrefixedStore } from '../platform/kvStore';
+import { FakeStyleSheets } from '../platform/styleSheets';
 import { FakeTimers } from '../platform/timers';
 import { formContentType } from './protocol';
 import { SharedService } from './sharedService';
@@ -10,7 +11,7 @@ async function service(initial: Record<string, string> = {}) {
   const kv = await memoryKvStore(initial);
   const store = new PrefixedStore(kv, 'app', '.');
   const http = new FakeHttpClient();
-  return { s: new SharedService({ kv, store, http, timers: new FakeTimers(), defaultApiBase: 'https://d/' }), kv, http };
+  return { s: new SharedService({ kv, store, http, timers: new FakeTimers(), defaultApiBase: 'https://d/', styles: new FakeStyleSheets() }), kv, http };
 }
 
 describe('sharedService creation', () => {

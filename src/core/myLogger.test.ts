@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { isAllowedImageSource } from './imageSources';
+import { createMyLogger, logOpeningAction, type LogHolder } from './myLogger';
+
+describe('myLogger.logAction', () => {
+  it('opens the log with one time text for both entries, then adds one entry per call', () => {
+    let t = new Date(2026, 11, 30, 23, 59, 59, 999).getTime();
+    // A second clock read would cross midnight.
+    const logger = createMyLogger(() => t++);
+    const order: LogHolder = {};
+    logger.logAction(order, 'Adicionou item', 'Pizza Calabresa');
+    expect(order.actionLog).toEqual([
+      { datetime: '2026-12-30 23:59:59', action: logOpeningAction, info: null },
+      { datetime: '2026-12-30 23:59:59', action: 'Adicionou item', info: 'Pizza Calabresa' },
+    ]);
+    logger.logAction(order, 'Removeu item', null);
+    expect(order.actionLog).toHaveLength(3);
+  });
+
+  it('keeps passwords and customer ids out of the log', () => {
+    const order: LogHolder = {};
+    createMyLogger().logAction(order, 'Login', { email: 'a@b.c', password: 'x', customerId: 'abc', nested: { senha: 'y', ok: 1 } });
+    expect(order.actionLog![1].info).toEqual({ email: 'a@b.c', nested: { ok: 1 } });
+  });
+});
+
+describe('isAllowedImageSource', () => {
+  const base = 'http://127.0.0.1:8787/index.html';
+  it.each([
+    ['img/logo.svg', true],
+    ['https://cdn.example/a.png', true],
+    ['  http://x/a.png', true],
+    ['data:image/png;base64,AAAA', true],
+    ['blob:http://127.0.0.1/abc', true],
+    ['capacitor://localhost/_capacitor_file_/a.png', true],
+    [' javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['ftp://x/a.png', false],
+    ['', false],
+    [null, false],
+  ])('%j → %s', (src, allowed) => {
+    expect(isAllowedImageSource(src, base)).toBe(allowed);
+  });
+});

@@ -1,0 +1,185 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { formatNow } from './locale';
+import { PageNavigator } from './navigator';
+import { PAGES } from './pageNames';
+import { makeShared } from './testing/fakeShared';
+import { KEYS } from './storageKeys';
+
+const shipped = (file: string) => JSON.parse(readFileSync(new URL(`../../www/${file}`, import.meta.url), 'utf8'));
+
+describe('dictionary and weekdays', () => {
+  it('a later dictionary replaces the texts it brings and keeps the others', async () => {
+    const { s } = await makeShared();
+    s.setDictionary({ A: 'pt', B: 'pt', SundayAbbr: 'dom', Sunday: 'Domingo' });
+    s.setDictionary({ B: 'en' });
+    expect(s.root._).toMatchObject({ A: 'pt', B: 'en' });
+    expect(s.weekDays![0]).toBe('dom');
+    expect(s.root.fullWeekdayNames![0]).toBe('Domingo');
+  });
+
+  it.each([
+    { locale: 'es_py', file: 'vars-es.json', day: new Date(2026, 11, 30), text: 'mie.', index: 3 },
+    { locale: 'pt_br', file: 'vars-pt.json', day: new Date(2026, 11, 26), text: 'sab', index: 6 },
+    { locale: 'es_mx', file: 'vars-es.json', day: new Date(2026, 11, 27), text: 'dom.', index: 0 },
+    { locale: 'en_us', file: 'vars-en.json', day: new Date(2026, 11, 28), text: 'mon', index: 1 },
+  ])('formatNow in $locale finds today in the shipped weekday list', async ({ locale, file, day, text, index }) => {
+    const { s } = await makeShared({}, day.getTime());
+    s.setDictionary(shipped(file));
+    expect(formatNow(true, locale, day)).toBe(text);
+    expect(s.weekDays!.indexOf(s.formatNow(true, locale))).toBe(index);
+    expect(s.todayIndex()).toBe(index);
+  });
+
+  it('changeLanguage keeps the texts when a file is missing and lets only the later of two changes land', async () => {
+    const { s, http } = await makeShared();
+    s.setDictionary({ Hello: 'Olá' });
+    await s.changeLanguage('fr_fr');
+    expect(s.root._.Hello).toBe('Olá');
+
+    let releaseEs!: () => void;
+    http.on('vars-es.json', () => new Promise((r) => (releaseEs = () => r({ status: 200, text: '{"Hello":"Hola"}' }))));
+    http.onJson('vars-es_mx.json', {});
+    http.onJson('vars-en.json', { Hello: 'Hello' });
+    http.onJson('vars-en_us.json', {});
+    http.onJson('wordsCustom.json', {});
+    const slow = s.changeLanguage('es_mx');
+    await s.changeLanguage('en_us');
+    releaseEs();
+    await slow;
+    expect(s.root._.Hello).toBe('Hello');
+  });
+
+  it('applyLocale keeps language and locale unquoted in storage and on the root', async () => {
+    const { s, kv } = await makeShared();
+    s.applyLocale('es_mx', 'es_mx');
+    expect(kv.get(`app.${KEYS.storedLanguage}`)).toBe('es_mx');
+    expect(s.root).toMatchObject({ currentLanguage: 'es_mx', currentLocale: 'es_mx' });
+  });
+
+  it.each([
+    { stored: {}, expected: 'pt_br' },
+    { stored: { [KEYS.chosenUnit]: '{"storeSubKey":"a","defaultLanguage":"es_py"}' }, expected: 'es_py' },
+    { stored: { [KEYS.chosenUnit]: '{"storeSubKey":"a","defaultLanguage":"es_py"}', [KEYS.storedLanguage]: 'en_us' }, expected: 'en_us' },
+  ])('getLanguage with $stored', async ({ stored, expected }) => {
+    const { s } = await makeShared(stored);
+    expect(s.getLanguage()).toBe(expected);
+  });
+});
+
+describe('applyStyles', () => {
+  it('adds the new sheets at once and removes the old ones 500 ms later', async () => {
+    const { s, styles, timers, store } = await makeShared();
+    s.applyStyles(['css/a.css', 'css/b.css']);
+    s.applyStyles(['css/b.css', 'css/c.css']);
+    expect(styles.paths().sort()).toEqual(['css/a.css', 'css/b.css', 'css/c.css']);
+    expect(styles.added.filter((p) => p === 'css/b.css')).toHaveLength(1);
+    expect(store.get(KEYS.styleList)).toEqual(['css/b.css', 'css/c.css']);
+    timers.advance(499);
+    expect(styles.paths()).toContain('css/a.css');
+    timers.advance(1);
+    expect(styles.paths().sort()).toEqual(['css/b.css', 'css/c.css']);
+  });
+
+  it('null applies the default sheets; the same list again changes nothing', async () => {
+    const { s, styles, timers } = await makeShared();
+    s.applyStyles(null);
+    expect(styles.paths()).toEqual(s.root.AppSettings.defaultStyles);
+    const added = styles.added.length;
+    s.applyStyles(s.root.AppSettings.defaultStyles);
+    timers.advance(1000);
+    expect(styles.added.length).toBe(added);
+    expect(styles.paths()).toEqual(s.root.AppSettings.defaultStyles);
+  });
+
+  it.each(['https://evil.example/x.css', '//evil.example/x.css', '/etc/x.css', 'css/../../x.css', 'css/x.css?a=b', 'javascript:x.css'])(
+    'refuses %s',
+    async (path) => {
+      const { s, styles } = await makeShared();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      s.applyStyles([path, 'css/ok.css']);
+      expect(styles.paths()).toEqual(['css/ok.css']);
+      expect(error).toHaveBeenCalled();
+      error.mockRestore();
+    },
+  );
+});
+
+describe('page-shown hooks', () => {
+  async function setup() {
+    const ctx = await makeShared();
+    const nav = new PageNavigator();
+    const hooks = {
+      refreshAddressFees: vi.fn(),
+      bindProductListModal: vi.fn(),
+      resetServiceChoice: vi.fn(),
+      bindServiceModal: vi.fn(),
+      bindOrderLoadingModal: vi.fn(),
+    };
+    Object.assign(ctx.s.root, hooks);
+    const menu = { openCategoryFromMenu: vi.fn() };
+    const list = { reloadOrderHistory: vi.fn() };
+    ctx.s.livePages.set('sideMenu', menu);
+    ctx.s.livePages.set('ordersList', list);
+    ctx.s.root.findVisibleCategory = (id: number) => (id === 3 ? { id: 3, showUniqueSub: true } : null);
+    ctx.s.setNavigator(nav);
+    return { ...ctx, nav, hooks, menu, list };
+  }
+
+  const popBackTo = async (nav: PageNavigator, page: string) => {
+    await nav.reset(PAGES.home);
+    if (page !== PAGES.home) await nav.push(page);
+    await nav.push('somethingOnTop');
+    await nav.pop();
+  };
+
+  it.each([
+    { page: PAGES.addressList, calls: ['refreshAddressFees'] },
+    { page: PAGES.serviceMenu, calls: ['resetServiceChoice'] },
+    { page: PAGES.scheduleOptions, calls: ['bindServiceModal'] },
+    { page: PAGES.orderConfirm, calls: ['bindOrderLoadingModal'] },
+    { page: PAGES.orderStatus, calls: ['bindOrderLoadingModal'] },
+    { page: PAGES.productList, calls: ['bindProductListModal'] },
+    { page: PAGES.home, calls: [] },
+    { page: 'aboutUs', calls: [] },
+  ])('back to $page runs $calls', async ({ page, calls }) => {
+    const { nav, hooks, menu, list } = await setup();
+    await popBackTo(nav, page);
+    for (const [name, fn] of Object.entries(hooks)) expect(fn, name).toHaveBeenCalledTimes(calls.includes(name) ? 1 : 0);
+    expect(menu.openCategoryFromMenu).not.toHaveBeenCalled();
+    expect(list.reloadOrderHistory).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { selected: 3, opened: true },
+    { selected: 5, opened: false },
+  ])('back to the product list with a pending category $selected', async ({ selected, opened }) => {
+    const { s, nav, hooks, menu } = await setup();
+    s.root.pendingCategoryOpen = true;
+    s.root.selectedCategoryId = selected;
+    s.root.lastSubMenu = 'Tradicionais';
+    await popBackTo(nav, PAGES.productList);
+    if (opened) expect(menu.openCategoryFromMenu).toHaveBeenCalledExactlyOnceWith(3, 'Tradicionais', 0, true);
+    else expect(menu.openCategoryFromMenu).not.toHaveBeenCalled();
+    expect(s.root.pendingCategoryOpen).toBe(false);
+    expect(hooks.bindProductListModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('back to the order history reloads the list once, also after a second setNavigator', async () => {
+    const { s, nav, list } = await setup();
+    s.setNavigator(nav);
+    await popBackTo(nav, PAGES.ordersHistory);
+    expect(list.reloadOrderHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it('selectCategory sets the category and each listener hears it once', async () => {
+    const { s } = await makeShared();
+    const a = vi.fn();
+    const b = vi.fn();
+    s.events.on('categorySelected', a);
+    s.events.on('categorySelected', b);
+    s.selectCategory(3);
+    expect(s.root.selectedCategoryId).toBe(3);
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,19 @@
+import { FakeHttpClient } from '../../platform/http';
+import { memoryKvStore, PrefixedStore } from '../../platform/kvStore';
+import { FakeStyleSheets } from '../../platform/styleSheets';
+import { FakeTimers } from '../../platform/timers';
+import { SharedService } from '../sharedService';
+import { STORE_PREFIX, STORE_SEPARATOR } from '../storageKeys';
+
+/** A shared service over fakes, with storage given as prefixed entries (values as stored). */
+export async function makeShared(prefixed: Record<string, string> = {}, now = new Date(2026, 11, 30, 12, 0, 0).getTime()) {
+  const initial: Record<string, string> = {};
+  for (const [k, v] of Object.entries(prefixed)) initial[STORE_PREFIX + STORE_SEPARATOR + k] = v;
+  const kv = await memoryKvStore(initial);
+  const store = new PrefixedStore(kv, STORE_PREFIX, STORE_SEPARATOR);
+  const http = new FakeHttpClient();
+  const timers = new FakeTimers(now);
+  const styles = new FakeStyleSheets();
+  const s = new SharedService({ kv, store, http, timers, styles, defaultApiBase: 'https://default.example/api/' });
+  return { s, kv, store, http, timers, styles };
+}

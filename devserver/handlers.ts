@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Context } from 'hono';
 import type { CallName } from '../src/core/protocol';
 import type { ParsedEnvelope } from './envelope';
@@ -15,11 +17,59 @@ export type Handler = (env: ParsedEnvelope, c: Context) => Answer | Promise<Answ
 export const ok = (value: unknown, message = ''): Answer => ({ success: true, value, message, code: 0 });
 export const fail = (code: number, message: string): Answer => ({ success: false, value: null, message, code });
 
+type Rec = Record<string, any>;
+const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The demo brand's data sets by store key, read from the packaged files the settings name. */
+export function loadDemoDataSets(dataDir: string): Map<string, Rec> {
+  const sets = new Map<string, Rec>();
+  const settings = JSON.parse(readFileSync(join(dataDir, 'stores.json'), 'utf8')) as { stores: { storeSubKey: string; file?: string }[] };
+  for (const unit of settings.stores) {
+    if (!unit.file) continue;
+    try {
+      sets.set(unit.storeSubKey, JSON.parse(readFileSync(join(dataDir, unit.file), 'utf8')) as Rec);
+    } catch {
+      // A unit without its data file is simply unknown to the stand-in.
+    }
+  }
+  return sets;
+}
+
+/** What the stand-in answers to a store check unless a test says otherwise. */
+export const DEFAULT_CHECK_ANSWER = { clockOffset: 0, minAppVersion: '0.1.0', hasNewData: false };
+
 /** The answers of the stand-in ordering server, one per call. */
-export function createHandlers(_opts: { dataDir: string }, state: ServerState): Partial<Record<CallName, Handler>> {
-  const canned = (call: CallName) => (state.answers.has(call) ? state.answers.get(call) : null);
+export function createHandlers(opts: { dataDir: string }, state: ServerState): Partial<Record<CallName, Handler>> {
+  const canned = (call: string) => (state.answers.has(call) ? state.answers.get(call) : null);
+  let dataSets: Map<string, Rec> | null = null;
+  const demo = () => (dataSets ??= loadDemoDataSets(opts.dataDir));
+
   return {
     // No newer settings unless a test put some in place.
     settingsSync: () => ok(canned('settingsSync')),
+
+    storeCheck: (env) => {
+      const key = isRecord(env.payload) ? env.payload.key : undefined;
+      if (typeof key !== 'string' || !demo().has(key)) return fail(1, 'Loja desconhecida');
+      const extra = canned('storeCheck');
+      return ok({ ...DEFAULT_CHECK_ANSWER, ...(isRecord(extra) ? extra : {}) });
+    },
+
+    storeDataDownload: (env) => {
+      const key = isRecord(env.payload) ? env.payload.key : undefined;
+      const set = typeof key === 'string' ? demo().get(key) : undefined;
+      if (!set) return ok('NO_DATA');
+      // Tests change the served set (a newer update date, say) through a patch of its top level.
+      const patch = canned('storeDataDownload');
+      return ok({ ...structuredClone(set), ...(isRecord(patch) ? patch : {}) });
+    },
+
+    // The app ignores the answer; a registration without a token is refused so tests see it.
+    pushTokenRegister: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      if (typeof p.deviceToken !== 'string' || p.deviceToken === '') return fail(1, 'deviceToken ausente');
+      if (typeof p.storeKey !== 'string' || p.storeKey === '') return fail(1, 'storeKey ausente');
+      return ok(null);
+    },
   };
 }

@@ -66,6 +66,12 @@ export function createApp(opts: DevServerOptions, state = new ServerState()) {
     else state.faults.delete(target);
     return c.json({ ok: true });
   });
+  app.post('/__devserver/file', async (c) => {
+    const { path, body } = (await c.req.json()) as { path: string; body: string | null };
+    if (body === null) state.files.delete(path);
+    else state.files.set(path, body);
+    return c.json({ ok: true });
+  });
   app.post('/__devserver/answer', async (c) => {
     const { call, value } = (await c.req.json()) as { call: string; value: unknown };
     state.answers.set(call, value);
@@ -115,6 +121,8 @@ export function createApp(opts: DevServerOptions, state = new ServerState()) {
     });
     const faulted = await applyFault(c, state.faults.get(file));
     if (faulted) return faulted;
+    const replaced = state.files.get(file);
+    if (replaced !== undefined) return c.body(replaced, 200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
     await next();
     c.header('Cache-Control', 'no-store');
   });

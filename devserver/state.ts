@@ -25,10 +25,13 @@ export class ServerState {
   faults = new Map<string, Fault>();
   /** Canned `value` of a successful answer, per call name. */
   answers = new Map<string, unknown>();
+  /** Served files replaced by a test, by path (e.g. `stores.json`). */
+  files = new Map<string, string>();
 
   reset(): void {
     this.requests = [];
     this.faults.clear();
     this.answers.clear();
+    this.files.clear();
   }
 }

@@ -19,6 +19,9 @@ export class StandIn {
   fault(target: string, fault: Record<string, unknown> | null) {
     return this.post('__devserver/fault', { target, fault });
   }
+  file(path: string, body: unknown) {
+    return this.post('__devserver/file', { path, body: body === null ? null : typeof body === 'string' ? body : JSON.stringify(body) });
+  }
   answer(call: string, value: unknown) {
     return this.post('__devserver/answer', { call, value });
   }

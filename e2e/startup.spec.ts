@@ -11,7 +11,7 @@ test.beforeEach(async ({ baseURL }) => {
 
 test('a fresh browser starts, asking the server for settings of the first unit', async ({ page }) => {
   await page.goto('./');
-  await expect(page.getByTestId('started')).toBeVisible();
+  await expect(page.getByTestId('units')).toBeVisible();
 
   const [sync] = await standIn.calls('settingsSync');
   expect(sync.method).toBe('POST');
@@ -34,6 +34,7 @@ test('without the settings file the fixed message shows and nothing starts', asy
   await expect.poll(() => dialogs.length).toBe(1);
   expect(dialogs[0]).toMatch(/Não foi possível iniciar o aplicativo/);
   await expect(page.locator('ion-app')).toHaveCount(0);
+  await expect(page.locator('#app')).toBeEmpty();
   expect(await standIn.calls('settingsSync')).toHaveLength(0);
 });
 
@@ -41,8 +42,17 @@ test('a settings request that hangs does not hold the start beyond its time-out'
   await standIn.fault('settingsSync', { kind: 'delay', ms: 15000 });
   const started = Date.now();
   await page.goto('./');
-  await expect(page.getByTestId('started')).toBeVisible({ timeout: 10000 });
+  await expect(page.getByTestId('units')).toBeVisible({ timeout: 10000 });
   const elapsed = Date.now() - started;
   expect(elapsed).toBeGreaterThan(4500);
   expect(elapsed).toBeLessThan(6000);
+});
+
+test('choosing a unit on the first start loads its data set and shows it', async ({ page }) => {
+  await page.goto('./');
+  const unit = page.locator('[data-unit="00000000-0000-4000-8000-0000000000c3"]');
+  await unit.click();
+  await expect(page.getByTestId('store-name')).toHaveText('Massa Serena – Cambuí');
+  const [download] = await standIn.calls('storeDataDownload');
+  expect(download.payload.key).toBe('00000000-0000-4000-8000-0000000000c3');
 });

@@ -11,8 +11,13 @@ import App from './App.vue';
 import { prepareApp } from './core/app';
 import { PageNavigator } from './core/navigator';
 import { PAGES } from './core/pageNames';
+import { listenForServerStatus } from './core/notices';
+import { browserSessionMarks, reloadPage } from './platform/session';
 import { START_FAILURE_MESSAGE, defaultApiBase } from './core/config';
-import { browserAlert } from './platform/dialogs';
+import { PageAnalyticsScripts } from './platform/analyticsScripts';
+import { capacitorGlue } from './platform/device';
+import { browserAlert, realDialogs, showAlert } from './platform/dialogs';
+import { createNotifications } from './platform/notifications';
 import { FetchHttpClient } from './platform/http';
 import { KvStore, PreferencesBackend } from './platform/kvStore';
 import { DomStyleSheets } from './platform/styleSheets';
@@ -26,18 +31,22 @@ async function start(): Promise<void> {
     http: new FetchHttpClient(),
     timers: realTimers,
     styles: new DomStyleSheets(),
+    dialogs: realDialogs,
+    device: capacitorGlue,
+    analyticsScripts: new PageAnalyticsScripts(),
+    notifications: createNotifications(),
+    showAlert,
     pageAddress: window.location.href,
     defaultApiBase,
   });
   const { sharedService, registry } = started;
-  // The first screen asks for the dictionary; that applies language and locale.
-  registry.get('dictionaryFactory');
   sharedService.setNavigator(new PageNavigator());
-  await sharedService.navigator.reset(PAGES.started);
+  listenForServerStatus(sharedService, browserSessionMarks, reloadPage);
+  await sharedService.navigator.reset(PAGES.loading);
   const app = createApp(App);
   app.use(IonicVue, { hardwareBackButton: false });
   app.provide('registry', registry);
-  for (const name of ['sharedService', 'myLogger']) app.provide(name, registry.get(name));
+  for (const name of ['sharedService', 'myLogger', 'tracker']) app.provide(name, registry.get(name));
   app.mount('#app');
 }
 

@@ -1,3 +1,6 @@
+import type { PrefixedStore } from '../platform/kvStore';
+import { KEYS } from './storageKeys';
+
 export interface CustomerAddress {
   info: Record<string, unknown> | null;
   region: Record<string, unknown> | null;
@@ -7,8 +10,8 @@ export interface CustomerAddress {
 export interface CustomerProfile {
   name: string | null;
   email: string | null;
-  phoneCode: string | null;
-  phoneNumber: string | null;
+  phoneCode: string | number | null;
+  phoneNumber: string | number | null;
   document: string | null;
   companyDocument: string | null;
   address: CustomerAddress;
@@ -44,4 +47,40 @@ export function customerFromStorage(value: unknown): CustomerProfile | null {
     customFields: c.customFields && typeof c.customFields === 'object' ? c.customFields : {},
     deviceInfo: c.deviceInfo && typeof c.deviceInfo === 'object' ? c.deviceInfo : {},
   } as CustomerProfile;
+}
+
+/** The part of the root state these operations work on. */
+export interface CustomerHolder {
+  CustomerProfile: CustomerProfile;
+  LoggedUser?: Record<string, unknown> | null;
+}
+
+/** A blank customer on the root state; the stored one goes, so the next start is blank too. */
+export function resetCustomer(root: CustomerHolder, store: PrefixedStore): void {
+  root.CustomerProfile = blankCustomer();
+  store.set(KEYS.customerEntry, null);
+}
+
+/** Stamps the customer with the device record and keeps the whole record. */
+export function setCustomerDeviceInfo(root: CustomerHolder, store: PrefixedStore, info: unknown): void {
+  root.CustomerProfile.deviceInfo =
+    info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {};
+  store.set(KEYS.customerEntry, root.CustomerProfile);
+}
+
+/** Account fields that overwrite the customer's after login, sign-up and profile changes. */
+export const ACCOUNT_FIELDS = ['name', 'email', 'phoneCode', 'phoneNumber', 'document', 'companyDocument'] as const;
+
+/**
+ * Copies the logged-in account's contact and document fields into the customer
+ * record (overwriting, missing ones as null). Not stored here: callers store.
+ */
+export function copyLoginToCustomer(root: CustomerHolder): void {
+  const user = root.LoggedUser;
+  if (!user || typeof user !== 'object' || Array.isArray(user)) return;
+  const customer = root.CustomerProfile as Record<string, unknown>;
+  for (const field of ACCOUNT_FIELDS) {
+    const v = user[field];
+    customer[field] = v === undefined ? null : v;
+  }
 }

@@ -18,15 +18,16 @@ const packagedFile = (settings: Record<string, unknown>, stores: unknown[]) => (
 
 interface Setup {
   packaged?: unknown;
-  raw?: Record<string, string>;
-  prefixed?: Record<string, string>;
+  raw?: Record<string, string | undefined>;
+  prefixed?: Record<string, string | undefined>;
   answer?: string | 'timeout' | 'network-error';
   pageAddress?: string;
 }
 
 async function run(setup: Setup) {
-  const initial: Record<string, string> = { ...(setup.raw ?? {}) };
-  for (const [k, v] of Object.entries(setup.prefixed ?? {})) initial[STORE_PREFIX + STORE_SEPARATOR + k] = v;
+  const initial: Record<string, string> = {};
+  for (const [k, v] of Object.entries(setup.raw ?? {})) if (v !== undefined) initial[k] = v;
+  for (const [k, v] of Object.entries(setup.prefixed ?? {})) if (v !== undefined) initial[STORE_PREFIX + STORE_SEPARATOR + k] = v;
   const kv: KvStore = await memoryKvStore(initial);
   const store = new PrefixedStore(kv, STORE_PREFIX, STORE_SEPARATOR);
   const http = new FakeHttpClient();

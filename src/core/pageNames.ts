@@ -3,6 +3,7 @@ export const PAGES = {
   loading: 'loading',
   started: 'started',
   home: 'home',
+  checkUpdate: 'checkUpdate',
   productList: 'productList',
   productDetails: 'productDetails',
   orderItems: 'orderItems',

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient } from '../platform/http';
-import { memoryKvStore, PrefixedStore } from '../platform/kvStore';
-import { FakeStyleSheets } from '../platform/styleSheets';
-import { FakeTimers } from '../platform/timers';
 import { formContentType } from './protocol';
-import { SharedService } from './sharedService';
+import { makeShared } from './testing/fakeShared';
 import { KEYS } from './storageKeys';
 
 async function service(initial: Record<string, string> = {}) {
-  const kv = await memoryKvStore(initial);
-  const store = new PrefixedStore(kv, 'app', '.');
-  const http = new FakeHttpClient();
-  return { s: new SharedService({ kv, store, http, timers: new FakeTimers(), defaultApiBase: 'https://d/', styles: new FakeStyleSheets() }), kv, http };
+  const prefixed: Record<string, string> = {};
+  for (const [k, v] of Object.entries(initial)) prefixed[k.replace(/^app\./, '')] = v;
+  return makeShared(prefixed);
 }
 
 describe('sharedService creation', () => {

@@ -142,7 +142,7 @@ describe('page-shown hooks', () => {
     { page: PAGES.productList, calls: ['bindProductListModal'] },
     { page: PAGES.home, calls: [] },
     { page: 'aboutUs', calls: [] },
-  ])('back to $page runs $calls', async ({ page, calls }) => {
+  ] as { page: string; calls: string[] }[])('back to $page runs $calls', async ({ page, calls }) => {
     const { nav, hooks, menu, list } = await setup();
     await popBackTo(nav, page);
     for (const [name, fn] of Object.entries(hooks)) expect(fn, name).toHaveBeenCalledTimes(calls.includes(name) ? 1 : 0);

@@ -1,5 +1,7 @@
 import type { HttpClient } from '../platform/http';
 import type { KvStore, PrefixedStore } from '../platform/kvStore';
+import type { DeviceGlue } from '../platform/device';
+import type { Dialogs } from '../platform/dialogs';
 import { isOwnStyleSheet, type StyleSheetHost } from '../platform/styleSheets';
 import type { Timers } from '../platform/timers';
 import { callServer, resolveApiBase, type CallOptions, type ServerAnswer } from './envelope';
@@ -9,9 +11,36 @@ import { WEEKDAY_ABBR_KEYS, WEEKDAY_KEYS, formatNow, weekdayList } from './local
 import type { PageNavigator } from './navigator';
 import { runPageShownHooks } from './pageShownHooks';
 import { CALLS, formContentType, type CallName } from './protocol';
+import { copyLoginToCustomer, setCustomerDeviceInfo } from './customer';
 import { createRootState, type RootState } from './rootState';
 import { defaultLanguageId, type UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
+import { StoreCache, groupStoresByState } from './storeCache';
+import { StoreCheck } from './storeCheck';
+import { readStoreDataSet } from './storeData/readStoreDataSet';
+
+type Rec = Record<string, any>;
+
+/** Analytics starts, once a store's terms allow them. */
+export interface AnalyticsStart {
+  startPixel(config: unknown): void;
+  startWebAnalytics(config: unknown, consentGiven: boolean): void;
+}
+
+/** Push registration and the reminders of the current unit. */
+export interface PushHooks {
+  getPushToken(): string | null;
+  registerPush(storeInfo: unknown, sendToServer: boolean): Promise<unknown>;
+  applyStoreReminders(keepReminders: boolean): Promise<unknown>;
+}
+
+/** Ordering rules the store check needs from the shell. */
+export interface CheckRules {
+  isLoyaltyEnabled(): boolean;
+  pointsSpentIn(cart: Rec | null): number;
+  roundCents(n: number): number;
+  revalidateCart(cart: Rec, menu: unknown[]): Promise<unknown>;
+}
 
 export interface SharedServiceDeps {
   kv: KvStore;
@@ -22,7 +51,20 @@ export interface SharedServiceDeps {
   styles: StyleSheetHost;
   /** Where the packaged files live ('' for the app's folder). */
   filesBase?: string;
+  dialogs: Dialogs;
+  device: DeviceGlue;
+  /** The page address, read for the single-unit marker. */
+  pageAddress: () => string;
 }
+
+const noAnalytics: AnalyticsStart = { startPixel: () => undefined, startWebAnalytics: () => undefined };
+const noPush: PushHooks = { getPushToken: () => null, registerPush: async () => undefined, applyStoreReminders: async () => undefined };
+const baseRules: CheckRules = {
+  isLoyaltyEnabled: () => false,
+  pointsSpentIn: () => 0,
+  roundCents: (n) => Math.round(n * 100) / 100,
+  revalidateCart: async () => undefined,
+};
 
 /** How long replaced style sheets stay, so the page is never without its look while new ones load. */
 export const STYLE_SWAP_DELAY_MS = 500;
@@ -40,10 +82,99 @@ export class SharedService implements DictionaryTarget {
   readonly livePages = new Map<string, Record<string, any>>();
   private detachNavigator: (() => void) | null = null;
   private languageRequest = 0;
+  analytics: AnalyticsStart = noAnalytics;
+  push: PushHooks = noPush;
+  rules: CheckRules = baseRules;
+  readonly storeCache: StoreCache;
+  readonly storeCheck: StoreCheck;
 
   constructor(readonly deps: SharedServiceDeps) {
     this.root = createRootState(deps.store);
+    this.storeCache = new StoreCache(this);
+    this.storeCheck = new StoreCheck(this);
     deps.http.postContentType = formContentType;
+  }
+
+  get dialogs(): Dialogs {
+    return this.deps.dialogs;
+  }
+
+  pageAddress(): string {
+    return this.deps.pageAddress();
+  }
+
+  platformName(): string {
+    return this.deps.device.platform();
+  }
+
+  readDataSet(input: unknown, expectedKey: string | null) {
+    return readStoreDataSet(input, expectedKey ?? undefined);
+  }
+
+  // --- customer record ------------------------------------------------------
+
+  async stampDeviceInfo(): Promise<void> {
+    let record: unknown = {};
+    try {
+      record = await this.deps.device.deviceRecord();
+    } catch (err) {
+      console.warn('device record unavailable', err);
+    }
+    this.root.deviceInfo = record;
+    setCustomerDeviceInfo(this.root, this.store, record);
+  }
+
+  copyLoginToCustomer(): void {
+    copyLoginToCustomer(this.root);
+  }
+
+  async applyUnitReminders(keepReminders: boolean): Promise<void> {
+    await this.push.applyStoreReminders(keepReminders).catch((err) => console.warn('reminders not applied', err));
+  }
+
+  // --- store data set ---------------------------------------------------------
+
+  saveStoreData(dataSet: Rec, keepReminders: boolean) {
+    return this.storeCache.saveStoreData(dataSet, keepReminders);
+  }
+  loadStoreFromCache(storeKey: string) {
+    return this.storeCache.loadStoreFromCache(storeKey);
+  }
+  loadStoreDataFile(url: string) {
+    return this.storeCache.loadStoreDataFile(url);
+  }
+  saveStoreList(settings: Rec, units: UnitListEntry[]) {
+    return this.storeCache.saveStoreList(settings, units);
+  }
+  getStoreList() {
+    return this.storeCache.getStoreList();
+  }
+  groupStoresByState(units: UnitListEntry[]) {
+    return groupStoresByState(units, this.root._);
+  }
+  getStoreUpdateDate() {
+    return this.storeCache.getStoreUpdateDate();
+  }
+  checkStore(...args: Parameters<StoreCheck['checkStore']>) {
+    return this.storeCheck.checkStore(...args);
+  }
+  downloadStoreData(storeKey: string, notify: boolean, versionId?: unknown) {
+    return this.storeCheck.downloadStoreData(storeKey, notify, versionId);
+  }
+  loadStore(unit: UnitListEntry, forceDownload: boolean, goHome: boolean) {
+    return this.storeCheck.loadStore(unit, forceDownload, goHome);
+  }
+  syncIfStale(cart: Rec | null, force: boolean, versionId: unknown) {
+    return this.storeCheck.syncIfStale(cart, force, versionId);
+  }
+  updateRestrictedMode(record: Rec | null | undefined) {
+    this.storeCheck.updateRestrictedMode(record);
+  }
+  setStatusFlag(flag: boolean) {
+    this.storeCheck.setStatusFlag(flag);
+  }
+  getStatusFlag() {
+    return this.storeCheck.getStatusFlag();
   }
 
   get store(): PrefixedStore {

@@ -1,3 +1,5 @@
+import { FakeGlue } from '../../platform/device';
+import { FakeDialogs } from '../../platform/dialogs';
 import { FakeHttpClient } from '../../platform/http';
 import { memoryKvStore, PrefixedStore } from '../../platform/kvStore';
 import { FakeStyleSheets } from '../../platform/styleSheets';
@@ -6,14 +8,30 @@ import { SharedService } from '../sharedService';
 import { STORE_PREFIX, STORE_SEPARATOR } from '../storageKeys';
 
 /** A shared service over fakes, with storage given as prefixed entries (values as stored). */
-export async function makeShared(prefixed: Record<string, string> = {}, now = new Date(2026, 11, 30, 12, 0, 0).getTime()) {
-  const initial: Record<string, string> = {};
-  for (const [k, v] of Object.entries(prefixed)) initial[STORE_PREFIX + STORE_SEPARATOR + k] = v;
+export async function makeShared(
+  prefixed: Record<string, string | undefined> = {},
+  now = new Date(2026, 11, 30, 12, 0, 0).getTime(),
+  opts: { raw?: Record<string, string>; pageAddress?: string } = {},
+) {
+  const initial: Record<string, string> = { ...(opts.raw ?? {}) };
+  for (const [k, v] of Object.entries(prefixed)) if (v !== undefined) initial[STORE_PREFIX + STORE_SEPARATOR + k] = v;
   const kv = await memoryKvStore(initial);
   const store = new PrefixedStore(kv, STORE_PREFIX, STORE_SEPARATOR);
   const http = new FakeHttpClient();
   const timers = new FakeTimers(now);
   const styles = new FakeStyleSheets();
-  const s = new SharedService({ kv, store, http, timers, styles, defaultApiBase: 'https://default.example/api/' });
-  return { s, kv, store, http, timers, styles };
+  const dialogs = new FakeDialogs();
+  const device = new FakeGlue(false);
+  const s = new SharedService({
+    kv,
+    store,
+    http,
+    timers,
+    styles,
+    dialogs,
+    device,
+    pageAddress: () => opts.pageAddress ?? 'http://127.0.0.1/',
+    defaultApiBase: 'https://default.example/api/',
+  });
+  return { s, kv, store, http, timers, styles, dialogs, device };
 }

@@ -1,0 +1,284 @@
+import { normalizeText } from './helpers';
+import type { SharedService } from './sharedService';
+import type { UnitListEntry } from './settingsTypes';
+import { KEYS } from './storageKeys';
+import { startAnalytics } from './tracker';
+
+/** Suffixes of the per-store entries, stored under the store key plus suffix. */
+export const STORE_ENTRY_SUFFIX = {
+  storeInfoEntry: '_info',
+  storeDateEntry: '_date',
+  menuEntry: '_menu',
+  selectedCategoryEntry: '_selectedCategory',
+  productSortEntry: '_productSort',
+  runModeEntry: '_runMode',
+  deliveryRulesEntry: '_delivery',
+  serverConfigEntry: '_serverConfig',
+  orderPositionsEntry: '_orderPositions',
+  promosEntry: '_promos',
+  showOrderByNumberEntry: '_showOrderByNumber',
+  promoObsEntry: '_promoObs',
+} as const;
+
+export type StoreEntry = keyof typeof STORE_ENTRY_SUFFIX;
+export const storeEntryKey = (storeKey: string, entry: StoreEntry) => storeKey + STORE_ENTRY_SUFFIX[entry];
+
+/** The two StoreInfo texts that may carry two variants, and their separator. */
+export const TWO_VARIANT_FIELDS = { first: 'headerTitle', second: 'headerSubtitle' } as const;
+export const VARIANT_SEPARATOR = '||';
+/** Contact web pages meant for the terms screen only, not for the contact list. */
+export const TERMS_ONLY_MARKER = 'forTerms';
+export const CITY_STATE_SEPARATOR = ' - ';
+export const STATE_NAME_KEY_PREFIX = 'BrazilState_';
+
+export interface StateGroup {
+  initials: string;
+  name: string;
+  cities: { name: string }[];
+}
+
+type Rec = Record<string, any>;
+const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+const clone = <T>(v: T): T => (v === undefined ? v : structuredClone(v));
+
+/** The in-place clean-ups applied to StoreInfo each time it becomes the current one. */
+export function normalizeStoreInfo(info: Rec): Rec {
+  const split = (v: unknown) => (typeof v === 'string' ? v.split(VARIANT_SEPARATOR) : []);
+  const first = split(info[TWO_VARIANT_FIELDS.first]);
+  info[TWO_VARIANT_FIELDS.first] = first.length ? first[0] : '';
+  const second = split(info[TWO_VARIANT_FIELDS.second]);
+  info[TWO_VARIANT_FIELDS.second] = second.length >= 2 ? second[1] : second.length ? second[0] : '';
+  if (Array.isArray(info.stores)) {
+    for (const unit of info.stores) {
+      const pages = isRecord(unit) && isRecord(unit.contact) ? unit.contact.webpages : undefined;
+      if (Array.isArray(pages)) unit.contact.webpages = pages.filter((p: unknown) => !(isRecord(p) && TERMS_ONLY_MARKER in p));
+    }
+  }
+  return info;
+}
+
+/** Root copy of the delivery rules: address changes are blocked unless the store says otherwise. */
+function rootDeliveryRules(rules: unknown): Rec {
+  const copy: Rec = isRecord(rules) ? clone(rules) : {};
+  if (copy.blockAddressChanges === undefined || copy.blockAddressChanges === null) copy.blockAddressChanges = true;
+  return copy;
+}
+
+/**
+ * Re-binds saved delivery addresses to the regions of new delivery rules and
+ * drops those the rules no longer accept. Returns the kept list, or null when
+ * nothing changed. Region records are copied: an address must never share the
+ * rules' own record, whose fee later screens write into.
+ */
+export function rebindAddresses(addresses: Rec[], taxMode: unknown, rules: Rec): Rec[] | null {
+  let changed = false;
+  const regions: Rec[] = Array.isArray(rules.regions) ? rules.regions.filter(isRecord) : [];
+  const kept: Rec[] = [];
+  for (const address of addresses) {
+    if (!isRecord(address)) {
+      kept.push(address);
+      continue;
+    }
+    if (taxMode === 'radius' && (address.distance === undefined || address.distance === null) && address.usingPostalCode !== true) {
+      changed = true;
+      continue;
+    }
+    if (taxMode !== 'postalCode' && taxMode !== 'radius' && isRecord(address.region)) {
+      const saved = address.region;
+      for (const region of regions) {
+        const sameName = normalizeText(String(region.name ?? '')) === normalizeText(String(saved.name ?? ''));
+        if (sameName && region.city === saved.city && region.state === saved.state && region.storeSubKey === saved.storeSubKey) {
+          const bound = clone(region);
+          if (rules.uniqueTaxValue !== undefined && rules.uniqueTaxValue !== null) bound.tax = rules.uniqueTaxValue;
+          address.region = bound;
+          changed = true;
+        }
+      }
+    }
+    if (rules.clearAddressBefore) {
+      const date = address.updateDate;
+      if (typeof date !== 'string' || date < String(rules.clearAddressBefore)) {
+        changed = true;
+        continue;
+      }
+    }
+    kept.push(address);
+  }
+  return changed ? kept : null;
+}
+
+export function groupStoresByState(units: UnitListEntry[], dictionary: Record<string, unknown>): StateGroup[] {
+  const groups: StateGroup[] = [];
+  for (const unit of units ?? []) {
+    const text = typeof unit?.city === 'string' ? unit.city : '';
+    const at = text.lastIndexOf(CITY_STATE_SEPARATOR);
+    const city = (at >= 0 ? text.slice(0, at) : text).trim();
+    const initials = (at >= 0 ? text.slice(at + CITY_STATE_SEPARATOR.length) : '').trim();
+    let group = groups.find((g) => g.initials === initials);
+    if (!group) {
+      const name = dictionary[STATE_NAME_KEY_PREFIX + initials];
+      group = { initials, name: typeof name === 'string' && name ? name : initials, cities: [] };
+      groups.push(group);
+    }
+    if (!group.cities.some((c) => c.name === city)) group.cities.push({ name: city });
+  }
+  return groups;
+}
+
+/** The kept data set of each store, and the current store's parts on the root state. */
+export class StoreCache {
+  constructor(private readonly shared: SharedService) {}
+
+  private get root() {
+    return this.shared.root;
+  }
+  private get store() {
+    return this.shared.store;
+  }
+  private read<T = any>(key: string, entry: StoreEntry): T | null {
+    return this.store.get<T>(storeEntryKey(key, entry));
+  }
+  private write(key: string, entry: StoreEntry, value: unknown): void {
+    this.store.set(storeEntryKey(key, entry), value === undefined ? null : value);
+  }
+
+  /** Keeps a whole data set and makes it the current store. The update date goes last, so a half-written set is never trusted. */
+  async saveStoreData(dataSet: Rec, keepReminders: boolean): Promise<{ success: true }> {
+    const root = this.root;
+    const info: Rec = dataSet.data;
+    const key = String(info.key);
+    this.store.remove(storeEntryKey(key, 'storeDateEntry'));
+
+    this.write(key, 'menuEntry', dataSet.products);
+    root.menu = Array.isArray(dataSet.products) ? dataSet.products : [];
+    this.write(key, 'selectedCategoryEntry', dataSet.selectedProductId);
+    if (typeof dataSet.selectedProductId === 'number') root.selectedCategoryId = dataSet.selectedProductId;
+
+    if (dataSet.orderProductsBy !== undefined && dataSet.orderProductsBy !== null) {
+      this.write(key, 'productSortEntry', dataSet.orderProductsBy);
+      root.storeSortMode = dataSet.orderProductsBy;
+    } else {
+      this.write(key, 'productSortEntry', 'name');
+    }
+    if (dataSet.promoObs !== undefined && dataSet.promoObs !== null) {
+      this.write(key, 'promoObsEntry', dataSet.promoObs);
+      root.promoObs = dataSet.promoObs;
+    } else {
+      this.write(key, 'promoObsEntry', null);
+    }
+    this.write(key, 'orderPositionsEntry', dataSet.orderPositions);
+    this.write(key, 'promosEntry', dataSet.promos);
+    this.write(key, 'showOrderByNumberEntry', dataSet.showOrderByNumber);
+    root.orderPositions = dataSet.orderPositions ?? null;
+    root.promos = dataSet.promos ?? null;
+    root.showOrderByNumber = dataSet.showOrderByNumber ?? null;
+    root.runMode = this.store.getText(storeEntryKey(key, 'runModeEntry')) || 'public';
+
+    const rules: Rec = isRecord(dataSet.delivery) ? dataSet.delivery : {};
+    this.write(key, 'deliveryRulesEntry', rules);
+    root.DeliveryRules = rootDeliveryRules(rules);
+
+    const customer = root.CustomerProfile;
+    if (Array.isArray(customer.addressList)) {
+      const kept = rebindAddresses(customer.addressList as Rec[], info.priceRules?.taxMode, rules);
+      if (kept) {
+        customer.addressList = kept;
+        this.store.set(KEYS.customerEntry, customer);
+      }
+    }
+
+    await this.shared.stampDeviceInfo();
+
+    this.write(key, 'storeInfoEntry', info);
+    root.StoreInfo = normalizeStoreInfo(clone(info));
+    this.write(key, 'serverConfigEntry', dataSet.system);
+    root.ServerConfig = isRecord(dataSet.system) ? clone(dataSet.system as Rec as { urlAPI: string | null }) : { urlAPI: null };
+    this.write(key, 'storeDateEntry', dataSet.updateDate ?? null);
+    root.storeUpdateDate = this.read(key, 'storeDateEntry');
+    root.StoreUnit = Array.isArray(root.StoreInfo.stores) ? (root.StoreInfo.stores[0] ?? null) : null;
+
+    await this.shared.applyUnitReminders(keepReminders);
+    this.startAnalytics();
+    return { success: true };
+  }
+
+  /** Puts a kept data set back on the root state, without the network. */
+  async loadStoreFromCache(storeKey: string): Promise<{ success: true }> {
+    const root = this.root;
+    const info = this.read<Rec>(storeKey, 'storeInfoEntry');
+    const date = this.read(storeKey, 'storeDateEntry');
+    if (!isRecord(info) || date === null) throw new Error(`no kept data set for ${storeKey}`);
+    root.StoreInfo = normalizeStoreInfo(info);
+    root.storeUpdateDate = date;
+    const menu = this.read<unknown[]>(storeKey, 'menuEntry');
+    root.menu = Array.isArray(menu) ? menu : [];
+    const selected = this.read(storeKey, 'selectedCategoryEntry');
+    if (typeof selected === 'number') root.selectedCategoryId = selected;
+    root.storeSortMode = this.read(storeKey, 'productSortEntry');
+    root.promoObs = this.read(storeKey, 'promoObsEntry');
+    root.runMode = this.store.getText(storeEntryKey(storeKey, 'runModeEntry')) || 'public';
+    root.orderPositions = this.read(storeKey, 'orderPositionsEntry');
+    root.DeliveryRules = rootDeliveryRules(this.read(storeKey, 'deliveryRulesEntry'));
+    root.promos = this.read(storeKey, 'promosEntry');
+    root.showOrderByNumber = this.read(storeKey, 'showOrderByNumberEntry');
+    const system = this.read<Rec>(storeKey, 'serverConfigEntry');
+    root.ServerConfig = isRecord(system) ? (system as { urlAPI: string | null }) : { urlAPI: null };
+    root.StoreUnit = Array.isArray(info.stores) ? (info.stores[0] ?? null) : null;
+    this.startAnalytics();
+    return { success: true };
+  }
+
+  /** Fetches a unit's packaged data set and keeps it. */
+  async loadStoreDataFile(url: string): Promise<{ success: true }> {
+    const _ = this.root._;
+    let text: string;
+    try {
+      text = (await this.shared.deps.http.request({ method: 'GET', url: (this.shared.deps.filesBase ?? '') + url })).text;
+    } catch (err) {
+      const status = (err as { status?: number | null }).status ?? null;
+      if (status !== 404) this.shared.dialogs.showMessage(String(_.CanNotLoadDataForThisUnit ?? ''), String(_.Warning ?? ''));
+      throw Object.assign(new Error(`data file ${url} could not be read`), { status });
+    }
+    let body: unknown = null;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = null;
+    }
+    if (body === null) {
+      this.shared.dialogs.showMessage(String(_.ThereAreNotInfoForThisUnit ?? ''), String(_.Warning ?? ''));
+      throw new Error(`data file ${url} is empty`);
+    }
+    const read = this.shared.readDataSet(body, null);
+    if (!read.ok) {
+      this.shared.dialogs.showMessage(String(_.ThereAreNotInfoForThisUnit ?? ''), String(_.Warning ?? ''));
+      throw new Error(`data file ${url} is not usable: ${read.error}`);
+    }
+    return this.saveStoreData(read.dataSet, true);
+  }
+
+  /** Analytics start only where the store's terms allow them. */
+  startAnalytics(): void {
+    startAnalytics(this.shared.analytics, this.root, this.store);
+  }
+
+  /** Keeps the unit list; true when the kept settings are missing or of another version. */
+  saveStoreList(settings: Rec, units: UnitListEntry[]): boolean {
+    this.store.set(KEYS.storedUnitList, units);
+    this.root.units = units;
+    const stored = this.store.get<Rec>(KEYS.appSettingsEntry);
+    if (!isRecord(stored)) return true;
+    return Number(stored.settingsVersion ?? 0) !== Number(settings.settingsVersion ?? 0);
+  }
+
+  getStoreList(): UnitListEntry[] | null {
+    const list = this.store.get<UnitListEntry[]>(KEYS.storedUnitList);
+    return Array.isArray(list) ? list : null;
+  }
+
+  getStoreUpdateDate(): string | null {
+    const unit = this.store.get<UnitListEntry>(KEYS.chosenUnit);
+    if (!isRecord(unit) || typeof unit.storeSubKey !== 'string') return null;
+    return this.store.getText(storeEntryKey(unit.storeSubKey, 'storeDateEntry'));
+  }
+}

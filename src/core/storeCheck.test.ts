@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeSessionMarks } from '../platform/session';
+import { listenForServerStatus } from './notices';
+import { PageNavigator } from './navigator';
+import { PAGES } from './pageNames';
+import { makeShared } from './testing/fakeShared';
+import { RAW_KEYS, KEYS } from './storageKeys';
+import { storeEntryKey } from './storeCache';
+import { checkFailureResult } from './storeCheck';
+
+const KEY = 'u1';
+const minimalSet = (key = KEY, updateDate = '2026-12-01 10:00:00') => ({
+  system: { urlAPI: 'https://srv/api/' },
+  updateDate,
+  products: [],
+  delivery: {},
+  data: { key, storeName: `Loja ${key}`, priceRules: {}, stores: [{ name: key }] },
+});
+
+async function setup(prefixed: Record<string, string | undefined> = {}, raw: Record<string, string> = {}) {
+  const ctx = await makeShared(prefixed, new Date(2026, 11, 30, 12, 0, 0).getTime(), { raw });
+  ctx.s.root.ServerConfig = { urlAPI: 'https://srv/api/' };
+  ctx.s.setDictionary({ CanNotCheckUpdate: 'Falha na verificação', DataWasUpdated: 'Atualizado', CanNotToDownloadUpdate: 'Falha no download', ThereAreAnErrorWhenUpdateData: 'Dados inválidos' });
+  const ready = vi.fn();
+  ctx.s.events.on('serverStatusReady', ready);
+  const nav = new PageNavigator();
+  ctx.s.setNavigator(nav);
+  await nav.reset(PAGES.loading);
+  return { ...ctx, ready, nav };
+}
+
+const check = (s: Awaited<ReturnType<typeof setup>>['s'], force = false, reset = true) =>
+  s.checkStore(KEY, '2026-12-01 10:00:00', force, reset, true, null, null);
+
+describe('checkStore', () => {
+  it.each([
+    { stored: undefined, forced: false, notify: false, after: 1 },
+    { stored: '1', forced: false, notify: false, after: 2 },
+    { stored: '2', forced: false, notify: true, after: 0 },
+    { stored: '0', forced: true, notify: true, after: 0 },
+  ])('network failure with count $stored, forced $forced', async ({ stored, forced, notify, after }) => {
+    const { s, http, store, ready, timers } = await setup({ [KEYS.failedCheckCount]: stored });
+    http.on('store/check', () => 'network-error');
+    await expect(check(s, forced)).rejects.toEqual(checkFailureResult());
+    expect(store.get(KEYS.failedCheckCount)).toBe(after);
+    expect(s.root.ServerStatus).toMatchObject({ notify, hasError: true, reset: true, message: 'Falha na verificação' });
+    timers.advance(100);
+    expect(ready).toHaveBeenCalledTimes(1);
+    timers.advance(1000);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(timers.pending()).toBe(0);
+  });
+
+  it('an answer that is a bare text becomes code -2 with the text as message', async () => {
+    const { s, http } = await setup();
+    http.on('store/check', 'Serviço indisponível');
+    await expect(check(s)).rejects.toMatchObject({ success: false });
+    expect(s.root.ServerStatus).toMatchObject({ notify: true, hasError: true, reset: true, message: 'Falha na verificação (-2: Serviço indisponível)' });
+  });
+
+  it('a good check applies offset, restricted mode and logout, and its poll stops without a notice', async () => {
+    const { s, http, store, ready, timers } = await setup({ [KEYS.loggedUserEntry]: '{"id":"c1"}' });
+    s.root.LoggedUser = { id: 'c1' };
+    http.onJson('store/check', { success: true, value: { clockOffset: 12, minAppVersion: '0.0.1', customer: null, terms: { version: '4' } } });
+    const result = await check(s);
+    expect(result).toEqual({ success: true, minAppVersion: '0.0.1', isConected: true });
+    expect(s.root).toMatchObject({ clockOffset: 12, restrictedMode: false, LoggedUser: null });
+    expect(store.get(KEYS.loggedUserEntry)).toBeNull();
+    expect(store.get(KEYS.storeConsentEntry)).toEqual({ version: '4' });
+    expect(store.get(KEYS.lastStoreCheck)).toBe(timers.now());
+    expect(JSON.parse(decodeURIComponent(http.requests[0].body!.split('&data=')[1]))).toMatchObject({ key: KEY, userId: 'c1' });
+    timers.advance(500);
+    expect(ready).not.toHaveBeenCalled();
+    expect(timers.pending()).toBe(0);
+  });
+
+  it.each([
+    { review: '0.1.0', downloads: 0, restricted: true },
+    { review: '', downloads: 1, restricted: false },
+  ])('newer data with review version "$review" downloads $downloads time(s)', async ({ review, downloads, restricted }) => {
+    const { s, http } = await setup({}, { [RAW_KEYS.buildVersionText]: '0.1.0' });
+    http.onJson('store/check', { success: true, value: { hasNewData: true, reviewVersion_other: review } });
+    http.onJson('store/data', { success: true, value: minimalSet() });
+    const result = await check(s);
+    expect(result.success).toBe(true);
+    expect(s.root.restrictedMode).toBe(restricted);
+    expect(http.urls().filter((u) => u.endsWith('store/data'))).toHaveLength(downloads);
+  });
+
+  it.each([
+    { name: 'a set of another store', value: minimalSet('other') },
+    { name: 'no data', value: 'NO_DATA' },
+    { name: 'a set without products', value: { ...minimalSet(), products: undefined } },
+  ])('the download refuses $name and keeps the kept copy', async ({ value }) => {
+    const { s, http, store } = await setup();
+    await s.saveStoreData(minimalSet(KEY, '2026-11-01 00:00:00'), false);
+    http.onJson('store/check', { success: true, value: { hasNewData: true } });
+    http.onJson('store/data', { success: true, value });
+    await expect(check(s)).rejects.toMatchObject({ success: false });
+    expect(store.get(storeEntryKey(KEY, 'storeDateEntry'))).toBe('2026-11-01 00:00:00');
+    expect(s.root.ServerStatus).toMatchObject({ notify: true, hasError: true, message: 'Dados inválidos' });
+  });
+});
+
+describe('notices', () => {
+  it("a failed download's notice is never broadcast by a later check", async () => {
+    const { s, http, ready, timers } = await setup();
+    http.on('store/data', () => 'network-error');
+    await expect(s.downloadStoreData(KEY, true)).rejects.toThrow();
+    http.onJson('store/check', { success: true, value: {} });
+    await check(s);
+    timers.advance(1000);
+    expect(ready).not.toHaveBeenCalled();
+  });
+
+  it('a reset notice reloads once per failure in a session, then only shows', async () => {
+    const { s, http, timers, dialogs } = await setup();
+    const marks = new FakeSessionMarks();
+    const reload = vi.fn();
+    listenForServerStatus(s, marks, reload);
+    http.onJson('store/check', { success: false, code: 7, message: 'Em manutenção' });
+    for (let run = 0; run < 2; run++) {
+      await check(s).catch(() => undefined);
+      timers.advance(100);
+      await vi.waitFor(() => expect(dialogs.calls).toHaveLength(run + 1));
+    }
+    expect(dialogs.calls[0].message).toBe('Falha na verificação (7: Em manutenção)');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(s.root.ServerStatus.notify).toBe(false);
+  });
+});
+
+describe('loadStore', () => {
+  const unit = (file?: string) => ({ storeSubKey: KEY, name: 'Centro', file });
+
+  it.each([
+    { name: 'kept copy of another store, with a file: loads the file', keptKey: 'other', file: 'data/u1.json', source: 'file' },
+    { name: 'kept copy of another store, no file: the kept copy', keptKey: 'other', file: undefined, source: 'cache' },
+    { name: 'trusted kept copy: the kept copy', keptKey: KEY, file: 'data/u1.json', source: 'cache' },
+  ])('offline: $name', async ({ keptKey, file, source }) => {
+    const { s, http, store, nav } = await setup();
+    await s.saveStoreData(minimalSet(KEY, 'kept'), false);
+    store.set(KEYS.chosenUnit, { storeSubKey: keptKey });
+    http.on('store/data', () => 'network-error');
+    http.onJson('data/u1.json', minimalSet(KEY, 'packaged'));
+    expect(await s.loadStore(unit(file), true, true)).toBe(true);
+    expect(s.root.storeUpdateDate).toBe(source === 'file' ? 'packaged' : 'kept');
+    expect(nav.current()?.name).toBe(PAGES.home);
+  });
+
+  it('with neither a copy nor a file it ends on the update-check page with code 3', async () => {
+    const { s, http, nav } = await setup();
+    http.on('store/data', () => 'network-error');
+    expect(await s.loadStore(unit(), true, true)).toBe(false);
+    expect(nav.current()).toMatchObject({ name: PAGES.checkUpdate, options: { info: { number: 3 } } });
+  });
+});
+
+describe('syncIfStale', () => {
+  it.each([
+    { ago: 5 * 60000 + 59000, checks: 0 },
+    { ago: 6 * 60000, checks: 1 },
+  ])('$ago ms after a good check makes $checks check(s)', async ({ ago, checks }) => {
+    const { s, http, timers, store } = await setup();
+    await s.saveStoreData(minimalSet(), false);
+    store.set(KEYS.lastStoreCheck, timers.now() - ago);
+    http.onJson('store/check', { success: true, value: {} });
+    const revalidate = vi.fn(async () => undefined);
+    s.rules = { ...s.rules, revalidateCart: revalidate };
+    const result = await s.syncIfStale({ lines: [] }, false, null);
+    expect(result).toEqual({ success: true, update: checks === 1 });
+    expect(http.urls().filter((u) => u.endsWith('store/check'))).toHaveLength(checks);
+    expect(revalidate).toHaveBeenCalledTimes(checks);
+  });
+});

@@ -22,6 +22,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
+    testIdAttribute: 'data-test',
     ...devices['Pixel 7'],
     launchOptions: {
       executablePath: chromiumPath(),

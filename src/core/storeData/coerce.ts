@@ -29,6 +29,7 @@ export function asList(v: unknown): unknown[] | null {
   const rec = v as Rec;
   const out: unknown[] = [];
   for (const k in rec) {
+    if (isSkippedKey(k)) continue;
     if (!INDEX_KEY.test(k)) return null;
     out.push(rec[k]);
   }
@@ -197,8 +198,9 @@ const MAX_DEPTH = 100;
 
 /**
  * A deep copy of a JSON value without disabled keys, so that the app can add
- * fields to what it reads without touching the input. Values JSON cannot hold
- * become null; nesting beyond a sane depth is cut.
+ * fields to what it reads without touching the input. A key holding null is
+ * left out (null and missing mean the same); values JSON cannot hold become
+ * null; nesting beyond a sane depth is cut.
  */
 export function cloneJson(v: unknown, depth = 0): unknown {
   if (v === null) return null;
@@ -224,7 +226,7 @@ export function cloneJson(v: unknown, depth = 0): unknown {
   for (const k in src) {
     if (isSkippedKey(k)) continue;
     const x = src[k];
-    if (x !== undefined) out[k] = cloneJson(x, depth + 1);
+    if (x != null) out[k] = cloneJson(x, depth + 1);
   }
   return out;
 }
@@ -237,7 +239,7 @@ export function copyExtras(src: Rec, known: ReadonlySet<string>, out: Rec): void
   for (const k in src) {
     if (known.has(k) || isSkippedKey(k)) continue;
     const x = src[k];
-    if (x !== undefined) out[k] = cloneJson(x, 1);
+    if (x != null) out[k] = cloneJson(x, 1);
   }
 }
 

@@ -1,0 +1,121 @@
+import type { MenuItem, MenuOption, PartitionOption } from '../core/storeData/types';
+
+/** A surcharge or reduction as text: an amount ("5", "-2,50") or a percentage ("10%", "-7.5%"). */
+export type AddTaxSpec = string;
+
+export interface OrderCoupon {
+  code: string;
+  value: number;
+  type: string | number;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export interface OrderDelivery {
+  type?: string;
+  region?: Record<string, any> | null;
+  info?: Record<string, any> | null;
+  [field: string]: unknown;
+}
+
+/** The online part of a payment (gateway checkout, PIX). */
+export interface OnlinePaymentState {
+  [field: string]: unknown;
+}
+
+export interface OrderPayment {
+  /** 1 money with change, 2 check, 3 card on delivery, 4 online checkout, 5 boleto, 6 bank deposit, 7 PIX. */
+  type: number;
+  name?: string;
+  value?: number | null;
+  externalCode?: string | null;
+  addTax?: AddTaxSpec | null;
+  [field: string]: unknown;
+}
+
+/** A chosen option: a copy of the catalogue option with its count and its price at the line's size. */
+export type ChosenOption = MenuOption & { qtd?: number; unitPrice?: number };
+
+export interface ChosenOptionGroup {
+  name: string;
+  items: ChosenOption[];
+  acceptPartition: boolean;
+  allowMultiple: boolean;
+  usedAs?: string;
+  [field: string]: unknown;
+}
+
+/** One part of a line: a copy of the item it took, with the item's price at the line's size. */
+export interface OrderLinePart {
+  product: MenuItem & { unitPrice?: number };
+  productSubName: string;
+  additionals: (ChosenOptionGroup | null)[];
+  obs: string | null;
+  [field: string]: unknown;
+}
+
+/** What the cart re-check says of a line. */
+export interface ItemStatus {
+  clear: boolean;
+  clearBecauseNotExistsName?: boolean;
+  modified: boolean;
+  message: string;
+  [field: string]: unknown;
+}
+
+export interface OrderLine {
+  productId: number;
+  productType?: string;
+  productName: string;
+  productExternalCode?: string;
+  productSubName?: string;
+  productSubExternalCode?: string;
+  qtd: number;
+  price: number;
+  partition?: PartitionOption | null;
+  config: string;
+  parts: OrderLinePart[];
+  forcePoints: boolean;
+  addTax: number;
+  shownQty?: { qty: number; unit: string | null };
+  debitPoints?: number;
+  discount?: number;
+  changes?: ItemStatus;
+  [field: string]: unknown;
+}
+
+export interface OrderLogEntry {
+  datetime: string;
+  action: string;
+  info: unknown;
+}
+
+export interface Order {
+  /** Slots by the category's order position; a slot may be missing, null or a list of lines. */
+  items: (OrderLine[] | null | undefined)[];
+  service?: string;
+  delivery?: OrderDelivery | null;
+  payment?: OrderPayment | null;
+  storeSubKey?: string;
+  serviceAddTax?: AddTaxSpec;
+  discountCoupon?: OrderCoupon;
+  internalKey?: string;
+  status?: number;
+  hasChanges?: boolean;
+  debitPoints?: number;
+  actionLog?: OrderLogEntry[];
+  [field: string]: unknown;
+}
+
+export interface OrderTotals {
+  value: number;
+  discounts: number;
+  onlyProductDiscounts?: number;
+}
+
+/** Every line of an order, in slot order; empty and missing slots are skipped. */
+export function orderLines(order: Pick<Order, 'items'> | null | undefined): OrderLine[] {
+  const lines: OrderLine[] = [];
+  for (const slot of order?.items ?? []) if (Array.isArray(slot)) for (const line of slot) if (line) lines.push(line);
+  return lines;
+}

@@ -1,5 +1,6 @@
 import { inject } from 'vue';
 import type { SharedService } from '../../core/sharedService';
+import type { AppShellCtrl } from '../../ordering/AppShellCtrl';
 
 /** Services are provided once, by name, when the app starts. */
 export function useService<T>(name: string): T {
@@ -9,3 +10,5 @@ export function useService<T>(name: string): T {
 }
 
 export const useShared = () => useService<SharedService>('sharedService');
+
+export const useShell = () => useService<AppShellCtrl>('shell');

@@ -1,0 +1,138 @@
+import type { MyLogger } from '../core/myLogger';
+import { PUSH_SERVICE_NAME } from '../core/push';
+import { sameValues } from '../core/helpers';
+import type { SharedService } from '../core/sharedService';
+import { KEYS } from '../core/storageKeys';
+import type { MenuCategory } from '../core/storeData/types';
+import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderTotals } from './orderTypes';
+import { orderLines } from './orderTypes';
+import { computeOrderTotals } from './totals';
+
+export const LOG_CART_EMPTIED = 'Carrinho esvaziado';
+export const STORAGE_STATES = ['available', 'marked', 'unsupported'] as const;
+const STORAGE_MARKER_TEXT = 'kvTest';
+const LABEL_SEPARATOR = ' ';
+
+type Rec = Record<string, any>;
+
+const emptyOrder = (): Order => ({ items: [] });
+
+/**
+ * The shell above the page stack: the current order and its totals, and the
+ * ordering operations every screen reaches through it.
+ */
+export class AppShellCtrl {
+  busy = false;
+  searchFilter = { term: '' };
+  displayToggle = false;
+  pageFlag = false;
+  storageState: (typeof STORAGE_STATES)[number];
+  currentTotals: OrderTotals = { value: 0, discounts: 0 };
+  currentOrder: Order = emptyOrder();
+  openLine: OrderLine | null = null;
+  selectedConfig: string | undefined;
+
+  constructor(
+    readonly shared: SharedService,
+    readonly myLogger: MyLogger,
+  ) {
+    const root = shared.root;
+    root.editingSavedAddress = false;
+    root.storeUpdateDate = shared.getStoreUpdateDate();
+    void shared.stampDeviceInfo().then(() => (root.currentDevice = root.deviceInfo));
+    const keys = shared.deps.kv.keys();
+    this.storageState = keys.some((k) => k.includes(STORAGE_MARKER_TEXT)) ? STORAGE_STATES[1] : STORAGE_STATES[0];
+    root.addressFees = {};
+  }
+
+  get root() {
+    return this.shared.root;
+  }
+
+  // --- the current order ------------------------------------------------------
+
+  refreshTotals(order: Order, openLine: OrderLine | null = null): void {
+    this.currentTotals = computeOrderTotals(order);
+    this.setOpenLine(openLine);
+  }
+
+  setOpenLine(line: OrderLine | null): void {
+    this.openLine = line;
+  }
+
+  /** Empties the cart; points spent in it go back to the customer's balance. */
+  resetCart(): void {
+    this.myLogger.logAction(this.currentOrder, LOG_CART_EMPTIED, null);
+    const user = this.root.LoggedUser;
+    if (user) {
+      const back = orderLines(this.currentOrder).reduce((sum, l) => sum + (Number(l.debitPoints) || 0), 0);
+      if (back) {
+        user.fidelity = user.fidelity ?? {};
+        user.fidelity.points = (Number(user.fidelity.points) || 0) + back;
+      }
+    }
+    this.currentOrder = emptyOrder();
+    this.refreshTotals(this.currentOrder, null);
+  }
+
+  // --- order queries ------------------------------------------------------------
+
+  categoryById(id: unknown): MenuCategory | null {
+    return (this.root.menu as MenuCategory[]).find((c) => c && String(c.id) === String(id)) ?? null;
+  }
+
+  categoryByName(name: unknown): MenuCategory | null {
+    return (this.root.menu as MenuCategory[]).find((c) => c && c.name === name) ?? null;
+  }
+
+  orderItemCount(): number {
+    return orderLines(this.currentOrder).reduce((n, l) => n + (l.shownQty ? 1 : Number(l.qtd) || 0), 0);
+  }
+
+  allItemsFlagged(): boolean {
+    if (!this.currentOrder.items.length) return false;
+    return orderLines(this.currentOrder).every((l) => (l.parts ?? []).every((p) => p?.product?.isFree === true));
+  }
+
+  chosenOptionLabel(group: ChosenOptionGroup, option: ChosenOption): string {
+    return group.allowMultiple && option.qtd ? `${option.qtd}${LABEL_SEPARATOR}${option.name}` : String(option.name);
+  }
+
+  lowerCase(text: unknown): string {
+    return String(text ?? '').toLowerCase();
+  }
+
+  objectKeys(record: Rec | null | undefined): string[] {
+    return record ? Object.keys(record) : [];
+  }
+
+  sameValues(a: unknown, b: unknown): boolean {
+    return sameValues(a, b);
+  }
+
+  showText(text: string): void {
+    void this.shared.dialogs.showMessage(text);
+  }
+
+  setBusy(flag: boolean): void {
+    this.busy = flag;
+  }
+
+  setPageFlag(flag: boolean): void {
+    this.pageFlag = flag;
+  }
+
+  toggleDisplay(): void {
+    this.displayToggle = !this.displayToggle;
+  }
+
+  /** The stored push token as it is, without the version check of the registration. */
+  getPushToken(): string | null {
+    return this.shared.store.getText(KEYS.pushTokenEntry);
+  }
+
+  pushIdentity(): { name: string; pushUserId: string } | null {
+    const id = this.shared.store.getText(KEYS.pushUserIdEntry);
+    return id ? { name: PUSH_SERVICE_NAME, pushUserId: id } : null;
+  }
+}

@@ -1,0 +1,250 @@
+import type { Dictionary } from '../core/loader';
+import {
+  COMBINATION_KINDS,
+  type MenuCategory,
+  type MenuItem,
+  type MenuOption,
+  type MenuSubCategory,
+  type OptionGroup,
+} from '../core/storeData/types';
+import { orderLines, type ChosenOptionGroup, type Order, type OrderLine } from './orderTypes';
+
+/** Per order slot: the category's minimum, whether mixing categories waives it, and the units in the slot. */
+export interface CategoryMinimum {
+  min: number;
+  ignoreMinimumIfTogether: boolean;
+  qtd: number;
+}
+
+/** `message` is null when the rule holds. */
+export interface RuleResult {
+  success: boolean;
+  message: string | null;
+  /** Position of the option group that failed, so the details screen can open its section. */
+  groupIndex?: number;
+}
+
+/** Dictionary keys these rules build their messages from. */
+export const CART_RULE_KEYS = {
+  mustSelect: 'YouMustSelect',
+  oneItem: 'item',
+  severalItems: 'items',
+  joining: 'of',
+  tooMany: 'AllowOnlyXProductsForThisOrder',
+} as const;
+
+const SEPARATOR = ' ';
+const PASS: RuleResult = Object.freeze({ success: true, message: null }) as RuleResult;
+
+type Rec = Record<string, unknown>;
+type OrderLike = Pick<Order, 'items'> | Rec | null | undefined;
+type Lookup = readonly unknown[] | null | undefined;
+
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A finite number from outside data, else the fallback. */
+function num(v: unknown, fallback: number): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/** Ids compare loosely: a stored order may carry a category id as its decimal text. */
+function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+function text(_: Dictionary | null | undefined, key: string): string {
+  const v = _?.[key];
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** Lines of an order that came from memory or from storage; anything malformed is skipped. */
+function linesOf(order: OrderLike): OrderLine[] {
+  if (!isRec(order) || !Array.isArray(order.items)) return [];
+  return orderLines({ items: order.items as Order['items'] }).filter(isRec);
+}
+
+/** The first category of the menu with this id, or null. */
+export function findCategory(menu: Lookup, id: unknown): MenuCategory | null {
+  for (const c of list<unknown>(menu)) if (isRec(c) && sameId(c.id, id)) return c as MenuCategory;
+  return null;
+}
+
+/** Units one line stands for towards a minimum: its quantity times its first item's pack. */
+function lineUnits(line: OrderLine): number {
+  const first = list<Rec>(line.parts)[0];
+  const product = isRec(first) && isRec(first.product) ? first.product : null;
+  const pack = num(product?.pack, 1);
+  return num(line.qtd, 0) * (pack > 0 ? pack : 1);
+}
+
+/**
+ * One entry per slot of the order. An empty slot needs nothing; a slot whose lines all belong to
+ * categories gone from the menu gets null, so no minimum applies to it.
+ */
+export function categoryMinimums(order: OrderLike, menu: Lookup): (CategoryMinimum | null)[] {
+  if (!isRec(order) || !Array.isArray(order.items)) return [];
+  const out: (CategoryMinimum | null)[] = [];
+  for (let i = 0; i < order.items.length; i++) {
+    const slot = order.items[i];
+    const lines = Array.isArray(slot) ? slot.filter(isRec) : [];
+    if (lines.length === 0) {
+      out.push({ min: 0, ignoreMinimumIfTogether: true, qtd: 0 });
+      continue;
+    }
+    let entry: CategoryMinimum | null = null;
+    for (const line of lines) {
+      if (entry === null) {
+        const category = findCategory(menu, line.productId);
+        if (category === null) continue;
+        entry = {
+          min: num(category.minimumToOrder, 0),
+          ignoreMinimumIfTogether: category.ignoreMinimumIfTogether === true,
+          qtd: 0,
+        };
+      }
+      entry.qtd += lineUnits(line as OrderLine);
+    }
+    out.push(entry);
+  }
+  return out;
+}
+
+/** True when the order holds lines of at least two category types. */
+export function hasMixedCategoryTypes(order: OrderLike): boolean {
+  const types = new Set<string>();
+  for (const line of linesOf(order)) {
+    types.add(String(line.productType ?? ''));
+    if (types.size > 1) return true;
+  }
+  return false;
+}
+
+/** Whether a slot's entry is below its minimum (null entries never are). */
+export function belowCategoryMinimum(entry: CategoryMinimum | null | undefined, order: OrderLike): boolean {
+  if (!entry) return false;
+  if (!(entry.min > entry.qtd)) return false;
+  return !(entry.ignoreMinimumIfTogether && hasMixedCategoryTypes(order));
+}
+
+/** An option is offered to the item unless it is reserved for other items or denied to this one. */
+function optionAllowedFor(option: MenuOption, internalCode: unknown): boolean {
+  const exclusive = list<unknown>(option.exclusiveForProducts);
+  if (exclusive.length > 0 && !exclusive.some((c) => sameId(c, internalCode))) return false;
+  const denied = list<unknown>(option.denyForProducts);
+  return !(denied.length > 0 && denied.some((c) => sameId(c, internalCode)));
+}
+
+/** The groups one part is offered, in the order the chosen list is indexed by. */
+function partGroups(sub: MenuSubCategory | null | undefined, item: MenuItem): { group: OptionGroup; excluded: boolean }[] {
+  const excludedIds = list<unknown>(item.excludeAdditionals);
+  const own = (v: unknown) => list<unknown>(v).filter(isRec).map((g) => ({ group: g as OptionGroup, excluded: false }));
+  const fromSub = list<unknown>(sub?.additionals)
+    .filter(isRec)
+    .map((g) => ({ group: g as OptionGroup, excluded: excludedIds.some((id) => sameId(id, g.id)) }));
+  return [...own(item.additionals), ...fromSub, ...own(item.customAdditionalsAfter)];
+}
+
+function chosenCount(entry: ChosenOptionGroup | null | undefined): number {
+  let count = 0;
+  for (const option of list<unknown>(isRec(entry) ? entry.items : null)) {
+    if (!isRec(option)) continue;
+    count += option.qtd === undefined || option.qtd === null ? 1 : num(option.qtd, 1);
+  }
+  return count;
+}
+
+/**
+ * Option-group minimums for one part about to be added. Whole-item groups are only required on the
+ * part that completes the item; a group the item cannot use (excluded, or every option reserved for
+ * other items) is never required, since the customer could not satisfy it.
+ */
+export function checkGroupMinimums(
+  sub: MenuSubCategory | null | undefined,
+  item: MenuItem | null | undefined,
+  chosen: readonly (ChosenOptionGroup | null | undefined)[] | null | undefined,
+  completesItem: boolean,
+  _: Dictionary | null | undefined,
+): RuleResult {
+  if (!isRec(item)) return { ...PASS };
+  const groups = partGroups(sub, item);
+  const picks = list<ChosenOptionGroup | null>(chosen);
+  for (let i = 0; i < groups.length; i++) {
+    const { group, excluded } = groups[i];
+    const min = num(group.min, 0);
+    if (min <= 0 || excluded) continue;
+    if (group.acceptPartition !== true && !completesItem) continue;
+    if (!list<unknown>(group.options).some((o) => isRec(o) && optionAllowedFor(o as MenuOption, item.internalCode))) continue;
+    if (chosenCount(picks[i]) < min) {
+      const message = [
+        text(_, CART_RULE_KEYS.mustSelect),
+        String(min),
+        text(_, min === 1 ? CART_RULE_KEYS.oneItem : CART_RULE_KEYS.severalItems),
+        text(_, CART_RULE_KEYS.joining),
+        String(group.name ?? ''),
+      ].join(SEPARATOR);
+      return { success: false, message, groupIndex: i };
+    }
+  }
+  return { ...PASS };
+}
+
+/** The line being composed part by part still misses parts. */
+function composingLine(openLine: OrderLine | null | undefined): boolean {
+  if (!isRec(openLine) || !isRec(openLine.partition)) return false;
+  return list<unknown>(openLine.parts).length < num(openLine.partition.parts, 1);
+}
+
+function sumQuantities(order: OrderLike, matches: (productId: unknown) => boolean): number {
+  let total = 0;
+  for (const line of linesOf(order)) if (matches(line.productId)) total += num(line.qtd, 0);
+  return total;
+}
+
+/** `text` with each `{n}` replaced by the n-th value. */
+function fill(template: string, ...values: unknown[]): string {
+  return template.replace(/\{(\d+)\}/g, (whole, n: string) => (Number(n) < values.length ? String(values[Number(n)]) : whole));
+}
+
+/**
+ * Combined products and the per-order maximum of a category. `adding` is the quantity about to be
+ * added (0 when an existing line is re-checked). The maximum waits while a multi-part line is still
+ * being composed: its units are counted once, when the first part opens the line.
+ */
+export function checkProductRules(
+  category: MenuCategory | null | undefined,
+  _line: OrderLine | null | undefined,
+  order: OrderLike,
+  adding: number,
+  openLine: OrderLine | null | undefined,
+  _: Dictionary | null | undefined,
+): RuleResult {
+  if (!isRec(category)) return { ...PASS };
+
+  const rule = category.onlyTogether;
+  if (isRec(rule)) {
+    const ids = list<unknown>(rule.productIds);
+    const count = sumQuantities(order, (id) => ids.some((x) => sameId(x, id)));
+    const qtd = num(rule.qtd, 0);
+    const fails =
+      (rule.type === COMBINATION_KINDS.atLeast && qtd > count) ||
+      (rule.type === COMBINATION_KINDS.exactly && qtd !== count) ||
+      (rule.type === COMBINATION_KINDS.atMost && qtd < count);
+    if (fails) return { success: false, message: String(rule.errorMessage ?? '') };
+  }
+
+  // missing, null or unreadable: no maximum
+  const limit = num(category.maximumToOrder, NaN);
+  if (!Number.isNaN(limit) && !composingLine(openLine)) {
+    const total = num(adding, 0) + sumQuantities(order, (id) => sameId(id, category.id));
+    if (total > limit) return { success: false, message: fill(text(_, CART_RULE_KEYS.tooMany), limit) };
+  }
+  return { ...PASS };
+}

@@ -1,0 +1,210 @@
+import type { Dictionary } from '../core/loader';
+import { nl2br } from '../core/safeHtml';
+import type { LoyaltySettings } from '../core/storeData/types';
+import { centsAdd, roundCents } from './money';
+import { orderLines, type Order, type OrderLine } from './orderTypes';
+
+/**
+ * The store's loyalty settings as the rules read them. Everything is optional because the settings
+ * reach the rules from the root state, where an older kept copy may lack fields.
+ */
+export type LoyaltyInput = Partial<LoyaltySettings> | Record<string, unknown> | null | undefined;
+
+/** Dictionary keys of the loyalty texts. */
+export const LOYALTY_KEYS = {
+  balance: 'YouHave',
+  earn: 'YouCanGet',
+  loginInvitation: 'RequirePasswordExplanationForFidelity',
+} as const;
+
+const SEPARATOR = ' ';
+const CREDIT_CLOSING = '!';
+
+type Rec = Record<string, unknown>;
+type OrderLike = Pick<Order, 'items'> | Rec | null | undefined;
+
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function num(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/** Whole part, forgiving float noise: 0.6 / 0.2 is 3 steps, not 2. */
+function floorSteps(x: number): number {
+  const near = Math.round(x);
+  return Math.abs(x - near) < 1e-9 ? near : Math.floor(x);
+}
+
+function linesOf(order: OrderLike): OrderLine[] {
+  if (!isRec(order) || !Array.isArray(order.items)) return [];
+  return orderLines({ items: order.items as Order['items'] }).filter(isRec);
+}
+
+function settingsOf(s: LoyaltyInput): Rec {
+  return isRec(s) ? s : {};
+}
+
+function isStamps(s: LoyaltyInput): boolean {
+  return settingsOf(s).mode === 'stamps';
+}
+
+/** Points per stamp; a missing or broken step counts as 1 so balances never become NaN or Infinity. */
+export function stampStep(s: LoyaltyInput): number {
+  const stamps = settingsOf(s).stamps;
+  const step = num(isRec(stamps) ? stamps.step : undefined, 1);
+  return step > 0 ? step : 1;
+}
+
+/** The programme is off in restricted mode and for a store without loyalty settings. */
+export function isLoyaltyEnabled(restrictedMode: unknown, fidelity: LoyaltyInput): boolean {
+  return restrictedMode !== true && isRec(fidelity) && fidelity.enabled === true;
+}
+
+/** The settings when the programme is on, else null: what the earning and spending rules take. */
+export function activeLoyalty(restrictedMode: unknown, fidelity: LoyaltyInput): LoyaltyInput {
+  return isLoyaltyEnabled(restrictedMode, fidelity) ? fidelity : null;
+}
+
+/** Points spent on the order's lines, rounded down; 0 while the programme is off. */
+export function pointsSpentIn(order: OrderLike, enabled: boolean): number {
+  if (!enabled) return 0;
+  let total = 0;
+  for (const line of linesOf(order)) total = centsAdd(total, num(line.debitPoints));
+  return floorSteps(total);
+}
+
+/** Points the order's lines took from the balance, as stored, for giving them back when the cart is emptied. */
+export function pointsToGiveBack(order: OrderLike): number {
+  let total = 0;
+  for (const line of linesOf(order)) {
+    const debit = num(line.debitPoints);
+    if (debit > 0) total = centsAdd(total, debit);
+  }
+  return total;
+}
+
+/** Adds `points` (negative to take) to a logged customer's local balance; without a loyalty record nothing changes. */
+export function addToBalance(user: unknown, points: number): void {
+  if (!isRec(user) || !isRec(user.fidelity)) return;
+  user.fidelity.points = centsAdd(num(user.fidelity.points), num(points));
+}
+
+/** The balance to show: points, or whole stamps in stamps mode; 0 without a customer or loyalty record. */
+export function pointsBalanceOf(user: unknown, fidelity: LoyaltyInput): number {
+  if (!isRec(user) || !isRec(user.fidelity)) return 0;
+  const points = num(user.fidelity.points);
+  return isStamps(fidelity) ? floorSteps(points / stampStep(fidelity)) : points;
+}
+
+/** The store's word for n points (or stamps), lower-cased. */
+export function pointWord(n: number, fidelity: LoyaltyInput): string {
+  const s = settingsOf(fidelity);
+  const word = n === 1 ? s.pointName : s.pointsName;
+  return typeof word === 'string' ? word.toLowerCase() : '';
+}
+
+function dictText(_: Dictionary | null | undefined, key: string): string {
+  const v = _?.[key];
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function joined(...parts: string[]): string {
+  return parts.filter((p) => p !== '').join(SEPARATOR);
+}
+
+/** "You have 5 stamps." */
+export function pointsBalanceText(n: number, _: Dictionary | null | undefined, fidelity: LoyaltyInput): string {
+  return `${joined(dictText(_, LOYALTY_KEYS.balance), String(n), pointWord(n, fidelity))}.`;
+}
+
+/**
+ * "You can get 3 stamps!". With `loginHint` the result is markup (the login invitation on its own
+ * line), so the store's point name and the texts are escaped; without it, it is plain text.
+ */
+export function pointsCreditText(n: number, loginHint: boolean, _: Dictionary | null | undefined, fidelity: LoyaltyInput): string {
+  const sentence = `${joined(dictText(_, LOYALTY_KEYS.earn), String(n), pointWord(n, fidelity))}${CREDIT_CLOSING}`;
+  if (!loginHint) return sentence;
+  return `${nl2br(sentence)}<br><small>${nl2br(dictText(_, LOYALTY_KEYS.loginInvitation))}</small>`;
+}
+
+/** Points one unpaid line earns: the average of its parts' points at its size, times its quantity. */
+function linePoints(line: OrderLine): number {
+  const parts = Array.isArray(line.parts) ? line.parts : [];
+  if (parts.length === 0) return 0;
+  let sum = 0;
+  for (const part of parts) {
+    const product = isRec(part) && isRec(part.product) ? part.product : null;
+    const map = product && isRec(product.addPoints) ? product.addPoints : null;
+    sum += num(map ? map[String(line.config)] : undefined);
+  }
+  return roundCents((sum / parts.length) * num(line.qtd)) || 0;
+}
+
+/**
+ * Points (or stamps) the order earns. `net` is the amount to pay of the order's totals (the point
+ * discounts, add-taxes and coupon taken off). `raw` keeps stamps mode counting points.
+ * An unpaid points-only line makes the whole order earn nothing until it is paid.
+ */
+export function pointsEarnedBy(order: OrderLike, raw: boolean, program: LoyaltyInput, net: number | null | undefined): number {
+  if (!isRec(program) || program.enabled !== true) return 0;
+  let total = 0;
+  for (const line of linesOf(order)) {
+    const debit = num(line.debitPoints);
+    if (debit > 0) continue;
+    if (line.forcePoints === true) return 0;
+    total = centsAdd(total, linePoints(line));
+  }
+
+  const value = num(net);
+  const step = num(program.valueToGetPoints);
+  const bonus = num(program.pointsToGetOnOnder);
+  // A zero step means the store has no value bonus set up, not that every order (even a free one) earns it.
+  if (step > 0 && bonus !== 0 && value >= step) {
+    const times = program.valueCumulative === true ? floorSteps(value / step) : 1;
+    total = centsAdd(total, bonus * times);
+  }
+
+  if (isStamps(program) && !raw) total /= stampStep(program);
+  return floorSteps(total);
+}
+
+/**
+ * Takes every point payment off the order's lines (the points are not given back: the caller decides
+ * whether the balance still exists). True when some line was paid with points; the caller refreshes
+ * the totals and tells the customer the new amount.
+ */
+export function dropPointsAndDiscounts(order: OrderLike): boolean {
+  let changed = false;
+  for (const line of linesOf(order)) {
+    if ('debitPoints' in line || 'discount' in line) {
+      changed ||= num(line.debitPoints) !== 0 || num(line.discount) !== 0;
+      delete line.debitPoints;
+      delete line.discount;
+    }
+  }
+  return changed;
+}
+
+/**
+ * Points-per-money earning: each part of a line just added earns the line's unit price times
+ * `pointsPerOne` at the line's size. The part's item record is replaced, not written into, so a copy
+ * that still shared its points map with the catalogue cannot change the menu.
+ */
+export function applyPointsPerMoney(line: OrderLine | null | undefined, program: LoyaltyInput): void {
+  if (!isRec(program) || program.enabled !== true || !isRec(line)) return;
+  const rate = num(program.pointsPerOne);
+  if (rate <= 0 || !Array.isArray(line.parts)) return;
+  const points = roundCents(num(line.price) * rate) || 0;
+  const size = String(line.config);
+  for (const part of line.parts) {
+    if (!isRec(part)) continue;
+    const product: Rec = isRec(part.product) ? part.product : {};
+    const addPoints = isRec(product.addPoints) ? product.addPoints : {};
+    part.product = { ...product, addPoints: { ...addPoints, [size]: points } } as OrderLine['parts'][number]['product'];
+  }
+}

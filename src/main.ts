@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -8,10 +8,11 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import App from './App.vue';
+import type { MyLogger } from './core/myLogger';
+import { AppShellCtrl } from './ordering/AppShellCtrl';
 import { prepareApp } from './core/app';
 import { PageNavigator } from './core/navigator';
 import { PAGES } from './core/pageNames';
-import { listenForServerStatus } from './core/notices';
 import { browserSessionMarks, reloadPage } from './platform/session';
 import { START_FAILURE_MESSAGE, defaultApiBase } from './core/config';
 import { PageAnalyticsScripts } from './platform/analyticsScripts';
@@ -40,12 +41,15 @@ async function start(): Promise<void> {
     defaultApiBase,
   });
   const { sharedService, registry } = started;
+  const shell = reactive(
+    new AppShellCtrl(sharedService, registry.get<MyLogger>('myLogger'), { marks: browserSessionMarks, reload: reloadPage }),
+  ) as AppShellCtrl;
   sharedService.setNavigator(new PageNavigator());
-  listenForServerStatus(sharedService, browserSessionMarks, reloadPage);
   await sharedService.navigator.reset(PAGES.loading);
   const app = createApp(App);
   app.use(IonicVue, { hardwareBackButton: false });
   app.provide('registry', registry);
+  app.provide('shell', shell);
   for (const name of ['sharedService', 'myLogger', 'tracker']) app.provide(name, registry.get(name));
   app.mount('#app');
 }

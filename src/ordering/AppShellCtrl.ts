@@ -1,4 +1,6 @@
 import type { MyLogger } from '../core/myLogger';
+import { listenForServerStatus } from '../core/notices';
+import type { Reload, SessionMarks } from '../platform/session';
 import { PUSH_SERVICE_NAME } from '../core/push';
 import { sameValues } from '../core/helpers';
 import type { SharedService } from '../core/sharedService';
@@ -35,8 +37,10 @@ export class AppShellCtrl {
   constructor(
     readonly shared: SharedService,
     readonly myLogger: MyLogger,
+    notices: { marks: SessionMarks; reload: Reload },
   ) {
     const root = shared.root;
+    listenForServerStatus(shared, notices.marks, notices.reload);
     root.editingSavedAddress = false;
     root.storeUpdateDate = shared.getStoreUpdateDate();
     void shared.stampDeviceInfo().then(() => (root.currentDevice = root.deviceInfo));

@@ -60,5 +60,7 @@ console.log(`total JavaScript (gzip):   ${kB(totalGz)}`);
 const times = await firstPageTimes(5);
 console.log(`navigation to first page, 4x CPU throttling: median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')}`);
 
-const readerBench = await import('./readerBench').catch(() => null);
-if (readerBench) for (const line of readerBench.runReaderBench()) console.log(line);
+const { runReaderBench } = await import('./readerBench');
+const { runTotalsBench } = await import('./totalsBench');
+const { runPricesBench } = await import('./pricesBench');
+for (const bench of [runReaderBench, runTotalsBench, runPricesBench]) for (const line of bench()) console.log(line);

@@ -4,6 +4,7 @@ export const PAGES = {
   started: 'started',
   home: 'home',
   checkUpdate: 'checkUpdate',
+  businessHours: 'businessHours',
   productList: 'productList',
   productDetails: 'productDetails',
   orderItems: 'orderItems',

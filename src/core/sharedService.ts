@@ -59,10 +59,11 @@ export interface SharedServiceDeps {
 
 const noAnalytics: AnalyticsStart = { startPixel: () => undefined, startWebAnalytics: () => undefined };
 const noPush: PushHooks = { getPushToken: () => null, registerPush: async () => undefined, applyStoreReminders: async () => undefined };
+/** Until the shell brings its ordering rules: no loyalty programme, nothing to re-check. */
 const baseRules: CheckRules = {
   isLoyaltyEnabled: () => false,
   pointsSpentIn: () => 0,
-  roundCents: (n) => Math.round(n * 100) / 100,
+  roundCents: (n) => n,
   revalidateCart: async () => undefined,
 };
 

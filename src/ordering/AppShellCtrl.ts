@@ -8,6 +8,8 @@ import { KEYS } from '../core/storageKeys';
 import type { MenuCategory } from '../core/storeData/types';
 import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderTotals } from './orderTypes';
 import { orderLines } from './orderTypes';
+import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from './loyalty';
+import { roundCents } from './money';
 import { computeOrderTotals } from './totals';
 
 export const LOG_CART_EMPTIED = 'Carrinho esvaziado';
@@ -47,6 +49,12 @@ export class AppShellCtrl {
     const keys = shared.deps.kv.keys();
     this.storageState = keys.some((k) => k.includes(STORAGE_MARKER_TEXT)) ? STORAGE_STATES[1] : STORAGE_STATES[0];
     root.addressFees = {};
+    shared.rules = {
+      ...shared.rules,
+      isLoyaltyEnabled: () => isLoyaltyEnabled(root.restrictedMode, root.StoreInfo?.fidelity),
+      pointsSpentIn: (cart) => pointsSpentIn(cart ?? { items: [] }, isLoyaltyEnabled(root.restrictedMode, root.StoreInfo?.fidelity)),
+      roundCents: (n) => roundCents(n),
+    };
   }
 
   get root() {
@@ -67,14 +75,7 @@ export class AppShellCtrl {
   /** Empties the cart; points spent in it go back to the customer's balance. */
   resetCart(): void {
     this.myLogger.logAction(this.currentOrder, LOG_CART_EMPTIED, null);
-    const user = this.root.LoggedUser;
-    if (user) {
-      const back = orderLines(this.currentOrder).reduce((sum, l) => sum + (Number(l.debitPoints) || 0), 0);
-      if (back) {
-        user.fidelity = user.fidelity ?? {};
-        user.fidelity.points = (Number(user.fidelity.points) || 0) + back;
-      }
-    }
+    if (this.root.LoggedUser) addToBalance(this.root.LoggedUser, pointsToGiveBack(this.currentOrder));
     this.currentOrder = emptyOrder();
     this.refreshTotals(this.currentOrder, null);
   }

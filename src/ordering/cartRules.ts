@@ -1,9 +1,9 @@
+import { groupsForItem } from '../core/filters';
 import type { Dictionary } from '../core/loader';
 import {
   COMBINATION_KINDS,
   type MenuCategory,
   type MenuItem,
-  type MenuOption,
   type MenuSubCategory,
   type OptionGroup,
 } from '../core/storeData/types';
@@ -134,14 +134,6 @@ export function belowCategoryMinimum(entry: CategoryMinimum | null | undefined, 
   return !(entry.ignoreMinimumIfTogether && hasMixedCategoryTypes(order));
 }
 
-/** An option is offered to the item unless it is reserved for other items or denied to this one. */
-function optionAllowedFor(option: MenuOption, internalCode: unknown): boolean {
-  const exclusive = list<unknown>(option.exclusiveForProducts);
-  if (exclusive.length > 0 && !exclusive.some((c) => sameId(c, internalCode))) return false;
-  const denied = list<unknown>(option.denyForProducts);
-  return !(denied.length > 0 && denied.some((c) => sameId(c, internalCode)));
-}
-
 /** The groups one part is offered, in the order the chosen list is indexed by. */
 function partGroups(sub: MenuSubCategory | null | undefined, item: MenuItem): { group: OptionGroup; excluded: boolean }[] {
   const excludedIds = list<unknown>(item.excludeAdditionals);
@@ -150,6 +142,12 @@ function partGroups(sub: MenuSubCategory | null | undefined, item: MenuItem): { 
     .filter(isRec)
     .map((g) => ({ group: g as OptionGroup, excluded: excludedIds.some((id) => sameId(id, g.id)) }));
   return [...own(item.additionals), ...fromSub, ...own(item.customAdditionalsAfter)];
+}
+
+/** Some option of the group is offered to the item (none reserved for others or denied to it). */
+function hasOptionsFor(group: OptionGroup, internalCode: unknown): boolean {
+  const [offered] = groupsForItem([group], internalCode);
+  return list<unknown>(offered?.options).length > 0;
 }
 
 function chosenCount(entry: ChosenOptionGroup | null | undefined): number {
@@ -181,7 +179,7 @@ export function checkGroupMinimums(
     const min = num(group.min, 0);
     if (min <= 0 || excluded) continue;
     if (group.acceptPartition !== true && !completesItem) continue;
-    if (!list<unknown>(group.options).some((o) => isRec(o) && optionAllowedFor(o as MenuOption, item.internalCode))) continue;
+    if (!hasOptionsFor(group, item.internalCode)) continue;
     if (chosenCount(picks[i]) < min) {
       const message = [
         text(_, CART_RULE_KEYS.mustSelect),

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
-import { dayText, timeOfDay } from '../core/storeData/coerce';
-import { CLOSED_DAY_PATTERN, type BusinessHours, type MenuCategory, type OpeningSpan } from '../core/storeData/types';
+import { dayText } from '../core/storeData/coerce';
+import { CLOSED_DAY_PATTERN, type OpeningSpan } from '../core/storeData/types';
+import { isOnWeekday, localDateText, normalizeTimeOfDay, timeOfDayOf, weekdayOf } from './dates';
 
 /**
  * Opening hours of the current unit and the day and hour windows of menu
@@ -31,12 +32,7 @@ const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' &
 
 /** The device's weekday now, 0 Sunday … 6 Saturday, taken from the date (works in every language). */
 export function weekdayNumber(now: number): number {
-  return new Date(now).getDay();
-}
-
-/** "HH:mm" of a moment, local time; seconds are dropped, never rounded. */
-export function timeOfDayAt(moment: number): string {
-  return dayjs(moment).format('HH:mm');
+  return weekdayOf(now) ?? 0;
 }
 
 /** The store's clock: the device clock moved by the server's offset in seconds. */
@@ -50,8 +46,8 @@ export function storeClock(now: number, clockOffset: unknown): number {
 /** A period with usable times; null for one that can't be read. */
 function span(v: unknown): OpeningSpan | null {
   if (!isRecord(v)) return null;
-  const start = timeOfDay(v.start);
-  const end = timeOfDay(v.end);
+  const start = normalizeTimeOfDay(v.start);
+  const end = normalizeTimeOfDay(v.end);
   return start === null || end === null ? null : { start, end };
 }
 
@@ -76,15 +72,10 @@ function hasWeek(hours: unknown): hours is Rec {
 
 const crossesMidnight = (s: OpeningSpan) => s.end < s.start;
 
-/** The calendar date of a moment in the pattern of closed dates. */
-export function closedDayText(moment: number): string {
-  return dayjs(moment).format(CLOSED_DAY_PATTERN);
-}
-
 /** True when the moment's date is one of the unit's closed dates. */
 export function isClosedDate(hours: unknown, moment: number): boolean {
   if (!isRecord(hours) || !Array.isArray(hours.exceptDays)) return false;
-  const today = closedDayText(moment);
+  const today = localDateText(moment);
   return hours.exceptDays.some((d) => dayText(d) === today);
 }
 
@@ -96,7 +87,7 @@ export function isClosedDate(hours: unknown, moment: number): boolean {
  */
 export function openAt(hours: unknown, moment: number): boolean {
   if (isClosedDate(hours, moment)) return false;
-  const time = timeOfDayAt(moment);
+  const time = timeOfDayOf(moment);
   const day = weekdayNumber(moment);
   for (const s of daySpans(hours, day)) {
     const end = crossesMidnight(s) ? END_OF_DAY : s.end;
@@ -125,7 +116,7 @@ export interface OpenNowContext {
  * the weekday from the device clock alone would, in the offset's seconds around
  * midnight, check one day's periods against the other day's time.
  */
-export function storeOpenNow(hours: BusinessHours | null | undefined | unknown, ctx: OpenNowContext): boolean {
+export function storeOpenNow(hours: unknown, ctx: OpenNowContext): boolean {
   if (hours === undefined || hours === null) return true;
   if (typeof ctx.pageAddress === 'string' && ctx.pageAddress.includes(alwaysOpenMarker)) return true;
   if (ctx.restrictedMode === true) return true;
@@ -152,7 +143,7 @@ export interface NextOpening {
 export function nextOpening(hours: unknown, now: number, clockOffset?: number): NextOpening | null {
   if (!hasWeek(hours)) return null;
   const moment = storeClock(now, clockOffset);
-  const time = timeOfDayAt(moment);
+  const time = timeOfDayOf(moment);
   const today = dayjs(moment).startOf('day');
   for (let d = 0; d < NEXT_OPENING_HORIZON_DAYS; d++) {
     const date = today.add(d, 'day');
@@ -184,20 +175,19 @@ function inWindow(window: unknown, time: string): boolean {
  * Hidden now by its weekdays or its hour windows (device clock, no offset).
  * A weekday with a non-empty window list shows the category only inside one of them.
  */
-export function isCategoryHidden(category: Partial<MenuCategory> | Rec | null | undefined, now: number): boolean {
+export function isCategoryHidden(category: unknown, now: number): boolean {
   if (!isRecord(category)) return true;
+  if (isOnWeekday(category.hideOnDays, now)) return true;
   const day = weekdayNumber(now);
-  const hideOn = category.hideOnDays;
-  if (Array.isArray(hideOn) && hideOn.some((d) => d !== null && d !== '' && Number(d) === day)) return true;
   const windows = category.showOnlyHours;
   // Keys are weekday texts ("3"); a list of seven day lists reads by position the same way.
   const today = isRecord(windows) || Array.isArray(windows) ? (windows as Rec)[String(day)] : undefined;
   if (!Array.isArray(today) || today.length === 0) return false;
-  const time = timeOfDayAt(now);
+  const time = timeOfDayOf(now);
   return !today.some((w) => inWindow(w, time));
 }
 
-export function isCategoryVisible(category: Partial<MenuCategory> | Rec | null | undefined, now: number): boolean {
+export function isCategoryVisible(category: unknown, now: number): boolean {
   return !isCategoryHidden(category, now);
 }
 
@@ -205,7 +195,7 @@ export function isCategoryVisible(category: Partial<MenuCategory> | Rec | null |
  * The categories the side menu lists now, in menu order: the day and hour
  * rules, and a category switched off with `show` false is left out.
  */
-export function visibleCategories<C extends Partial<MenuCategory>>(menu: readonly C[] | null | undefined, now: number): C[] {
+export function visibleCategories<C>(menu: readonly C[] | null | undefined, now: number): C[] {
   if (!Array.isArray(menu)) return [];
   return menu.filter((c) => isRecord(c) && c.show !== false && isCategoryVisible(c, now));
 }
@@ -222,7 +212,7 @@ function sameId(a: unknown, b: unknown): boolean {
  * now, else the first visible one. Not strict: the first visible one. Null
  * when the menu is empty or nothing is visible.
  */
-export function findVisibleCategory<C extends Partial<MenuCategory>>(
+export function findVisibleCategory<C>(
   menu: readonly C[] | null | undefined,
   id: unknown,
   now: number,

@@ -7,9 +7,8 @@
  * leave the cent grid; it is rounded on the exact quotient.
  */
 import type { MenuSubCategory, OptionGroup } from '../core/storeData/types';
-import { roundCents } from './money';
 import type { ChosenOptionGroup, OrderLinePart } from './orderTypes';
-import { itemPriceFor, optionPriceMode, optionUnitPrice, partCount, partitionRule, type PriceContext } from './prices';
+import { itemPriceFor, optionPriceMode, optionUnitPrice, partCount, partitionRule, toCentGrid, type PriceContext } from './prices';
 
 /** A part's price split: the item, the options added to the part, the options added once to the whole item. */
 export interface PartPrice {
@@ -32,14 +31,15 @@ export interface SplitContext extends PriceContext {
   groups?: GroupList | null;
 }
 
-type ChosenList = readonly (ChosenOptionGroup | Record<string, unknown> | null | undefined)[] | null | undefined;
-type PartLike = Pick<OrderLinePart, 'product' | 'additionals'> | { product?: unknown; additionals?: unknown } | null | undefined;
+export type ChosenList = readonly (ChosenOptionGroup | Record<string, unknown> | null | undefined)[] | null | undefined;
+/** A part of a line as stored or being composed. */
+export type PartLike = Pick<OrderLinePart, 'product' | 'additionals'> | { product?: unknown; additionals?: unknown } | null | undefined;
 
 type Rec = Record<string, unknown>;
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Whole cents of a price; a sub-cent catalogue price is rounded to the cent where it enters a sum. */
-const toCents = (x: number | null | undefined): number => (x === null || x === undefined ? 0 : Math.round(roundCents(x) * 100));
+const toCents = (x: number | null | undefined): number => (x === null || x === undefined ? 0 : Math.round(toCentGrid(x) * 100));
 /** Whole cents of an option price, which is already rounded to cents. */
 const optionCents = (v: number | null): number => (v === null ? 0 : Math.round(v * 100));
 

@@ -50,12 +50,15 @@ type Rec = Record<string, unknown>;
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A price as the data set gives it; a missing, odd or negative value is no price. */
+/** Above this a value is no price: sums stay exact in whole cents. */
+export const MAX_PRICE = 1e9;
+
+/** A price as the data set gives it; a missing, odd, negative or absurd value is no price. */
 export function moneyValue(v: unknown): number | undefined {
-  if (typeof v === 'number') return v >= 0 && v < Infinity ? v : undefined;
+  if (typeof v === 'number') return v >= 0 && v <= MAX_PRICE ? v : undefined;
   if (typeof v === 'string' && v.trim() !== '') {
     const n = Number(v);
-    return n >= 0 && n < Infinity ? n : undefined;
+    return n >= 0 && n <= MAX_PRICE ? n : undefined;
   }
   return undefined;
 }
@@ -193,7 +196,13 @@ export function optionUnitPrice(
     const mode = optionPriceMode(ctx.priceRules);
     if (mode === 'proportional' || mode === 'proportionalToFinal') p = p / partCount(parts);
   }
-  return roundCents(p * optionCount(option));
+  const v = toCentGrid(p * optionCount(option));
+  return v <= MAX_PRICE ? v : null;
+}
+
+/** `roundCents`, skipped for a value already on the cent grid (most prices), which it would return unchanged. */
+export function toCentGrid(x: number): number {
+  return Math.round(x * 100) / 100 === x ? x : roundCents(x);
 }
 
 /** A number of parts: a whole number from 1 up, 1 when missing or odd. */

@@ -47,12 +47,12 @@ const NUMBER_TEXT = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
 
 /** A finite number, or a text that writes one (point or comma as decimal mark); else null. */
 export function num(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'number') return Number.isFinite(v) ? v + 0 : null; // + 0 turns -0 into 0
   if (typeof v !== 'string') return null;
   const t = v.trim();
   if (t === '' || !NUMBER_TEXT.test(t)) return null;
   const n = Number(t.replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
+  return Number.isFinite(n) ? n + 0 : null;
 }
 
 export function numOr(v: unknown, fallback: number): number {
@@ -63,7 +63,7 @@ export function numOr(v: unknown, fallback: number): number {
 /** A whole number (fractions cut towards zero), or null. */
 export function int(v: unknown): number | null {
   const n = num(v);
-  return n === null ? null : Math.trunc(n);
+  return n === null ? null : Math.trunc(n) + 0;
 }
 
 /** A text; numbers are written as texts. */
@@ -209,7 +209,7 @@ export function cloneJson(v: unknown, depth = 0): unknown {
     case 'boolean':
       return v;
     case 'number':
-      return Number.isFinite(v) ? v : null;
+      return Number.isFinite(v) ? v + 0 : null;
     case 'object':
       break;
     default:

@@ -47,8 +47,9 @@ import {
 const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
 
 /**
- * Size id → number. Values that are not numbers (an empty points text among
- * them) become null; a bare number is the price of the single size.
+ * Size id → number. Sizes whose value is not a number (null, or an empty
+ * points text) are left out: both mean no value at that size. A bare number
+ * is the value of the single size.
  */
 export function sizeMap(v: unknown): SizeMap {
   const out: SizeMap = {};
@@ -61,7 +62,8 @@ export function sizeMap(v: unknown): SizeMap {
   if (r === null) return out;
   for (const k in r) {
     if (isSkippedKey(k)) continue;
-    out[k] = num(r[k]);
+    const n = num(r[k]);
+    if (n !== null) out[k] = n;
   }
   return out;
 }

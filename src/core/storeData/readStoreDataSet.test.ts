@@ -224,7 +224,7 @@ describe('catalogue quirks', () => {
 
   it('reads prices and points given as texts; an empty points text is no points price', () => {
     expect(mussarela.price.default).toEqual({ broto: 29.9, grande: 49.9 });
-    expect(mussarela.price.points).toEqual({ broto: null, grande: 120 });
+    expect(mussarela.price.points).toEqual({ grande: 120 });
     expect(calabresa.price.points).toEqual({});
   });
 

@@ -60,7 +60,7 @@ export interface Extras {
   [field: string]: unknown;
 }
 
-/** Size id → number; null: no value at that size. */
+/** Size id → number; the reader leaves sizes without a value out. */
 export type SizeMap = Record<string, number | null>;
 
 // ---------------------------------------------------------------- top level
@@ -376,7 +376,7 @@ export interface MenuItem extends Extras {
 
 export interface ItemPrice extends Extras {
   default: SizeMap;
-  /** Empty: the item cannot be paid with points; null at a size: no points price there. */
+  /** Empty: the item cannot be paid with points; a size left out has no points price. */
   points: SizeMap;
   /** null: no promotion (also when the set's promotion has neither part). */
   promo: PromoPrice | null;

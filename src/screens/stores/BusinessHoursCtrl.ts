@@ -3,7 +3,8 @@ import { dayjsLocaleOf, intlTagOf, WEEKDAY_KEYS } from '../../core/locale';
 import { safeHtml } from '../../core/safeHtml';
 import type { SharedService } from '../../core/sharedService';
 import { dayText } from '../../core/storeData/coerce';
-import { closedDayText, daySpans, storeClock, storeOpenNow, weekdayNumber } from '../../ordering/hours';
+import { localDateText } from '../../ordering/dates';
+import { daySpans, storeClock, storeOpenNow, weekdayNumber } from '../../ordering/hours';
 
 /** One weekday of the unit's week as the page shows it. */
 export interface HoursRow {
@@ -82,7 +83,7 @@ export class BusinessHoursCtrl {
   closedDates(now: number = this.shared.timers.now()): ClosedDateRow[] {
     const hours = this.hours;
     if (!hours || !Array.isArray(hours.exceptDays)) return [];
-    const today = closedDayText(storeClock(now, this.shared.root.clockOffset));
+    const today = localDateText(storeClock(now, this.shared.root.clockOffset));
     const dates = new Set<string>();
     for (const d of hours.exceptDays) {
       const day = dayText(d);

@@ -140,8 +140,8 @@ export function runReaderBench(): string[] {
   const ratio = (f - p) / p;
   return [
     `data set reader: ${(text.length / 1024).toFixed(0)} kB, ${CATEGORIES} categories, ` +
-      `${CATEGORIES * SUBS_PER_CATEGORY * ITEMS_PER_SUB} items, 300 option groups`,
-    `  JSON.parse alone: median ${p.toFixed(2)} ms; JSON.parse + reader: median ${f.toFixed(2)} ms`,
-    `  reader on top of JSON.parse: ${ratio.toFixed(2)}x JSON.parse (target at most 2x) ${ratio <= 2 ? 'ok' : 'OVER TARGET'}`,
+      `${CATEGORIES * SUBS_PER_CATEGORY * ITEMS_PER_SUB} items, 300 option groups, median of ${parse.length} runs`,
+    `  JSON.parse alone: ${p.toFixed(2)} ms; JSON.parse + reader: ${f.toFixed(2)} ms (${(f / p).toFixed(2)}x)`,
+    `  the reader adds ${ratio.toFixed(2)}x JSON.parse (budget 2x): ${ratio <= 2 ? 'ok' : 'OVER BUDGET'}`,
   ];
 }

@@ -43,6 +43,7 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
   const canned = (call: string) => (state.answers.has(call) ? state.answers.get(call) : null);
   let dataSets: Map<string, Rec> | null = null;
   const demo = () => (dataSets ??= loadDemoDataSets(opts.dataDir));
+  const acceptedTerms = new Map<string, { version: unknown; datetime: string }[]>();
 
   return {
     // No newer settings unless a test put some in place.
@@ -70,6 +71,23 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       if (typeof p.deviceToken !== 'string' || p.deviceToken === '') return fail(1, 'deviceToken ausente');
       if (typeof p.storeKey !== 'string' || p.storeKey === '') return fail(1, 'storeKey ausente');
       return ok(null);
+    },
+
+    // Records the acceptance of the published terms version (the store check's `terms.version`,
+    // else 1) and answers the customer's whole terms record.
+    termsAccept: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      if (typeof p.storeKey !== 'string' || !demo().has(p.storeKey)) return fail(1, 'Loja desconhecida');
+      if (p.userId === null || p.userId === undefined || String(p.userId) === '') return fail(2, 'Cliente não identificado');
+      const check = canned('storeCheck');
+      const published = isRecord(check) && isRecord(check.terms) && check.terms.version != null ? check.terms.version : 1;
+      const key = `${p.storeKey}/${String(p.userId)}`;
+      const list = acceptedTerms.get(key) ?? [];
+      if (!list.some((t) => String(t.version) === String(published))) {
+        list.push({ version: published, datetime: new Date().toISOString().slice(0, 19).replace('T', ' ') });
+      }
+      acceptedTerms.set(key, list);
+      return ok(list);
     },
   };
 }

@@ -10,6 +10,7 @@ import '@ionic/vue/css/display.css';
 import App from './App.vue';
 import type { MyLogger } from './core/myLogger';
 import { AppShellCtrl } from './ordering/AppShellCtrl';
+import { installDirectives } from './screens/common/directives';
 import { prepareApp } from './core/app';
 import { PageNavigator } from './core/navigator';
 import { PAGES } from './core/pageNames';
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
   await sharedService.navigator.reset(PAGES.loading);
   const app = createApp(App);
   app.use(IonicVue, { hardwareBackButton: false });
+  installDirectives(app);
   app.provide('registry', registry);
   app.provide('shell', shell);
   for (const name of ['sharedService', 'myLogger', 'tracker']) app.provide(name, registry.get(name));

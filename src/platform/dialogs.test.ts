@@ -26,7 +26,7 @@ const kit = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => kit.state.native } }));
-vi.mock('@ionic/vue', () => ({ alertController: kit.alertController, toastController: kit.toastController }));
+vi.mock('./overlayKit', () => ({ alertController: kit.alertController, toastController: kit.toastController }));
 
 import {
   askConfirm,

@@ -151,7 +151,7 @@ export function setDefaultDialogTitle(fn: (() => string | null | undefined) | un
 
 export const realDialogs: Dialogs = createDialogs({
   isNative: () => Capacitor.isNativePlatform(),
-  kit: () => import('@ionic/vue') as unknown as Promise<OverlayKit>,
+  kit: () => import('./overlayKit') as unknown as Promise<OverlayKit>,
   browser: {
     alert: (m) => window.alert(m),
     confirm: (m) => window.confirm(m),

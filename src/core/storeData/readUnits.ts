@@ -88,7 +88,7 @@ export function readContact(v: unknown, dropTermsPages: boolean): ContactInfo {
   const out: ContactInfo = {
     phones: recordList(r.phones, readPhone),
     emails: recordList(r.emails, readEmail),
-    webpages: recordList(r.webpages, (page) => (false ? null : readPage(page))),
+    webpages: recordList(r.webpages, (page) => (dropTermsPages && page[TERMS_MARKER] != null ? null : readPage(page))),
   };
   copyExtras(r, CONTACT_KEYS, out);
   return out;

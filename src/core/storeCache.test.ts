@@ -12,8 +12,8 @@ const dataSet = (over: Record<string, unknown> = {}, data: Record<string, unknow
   delivery: { regions: [] },
   data: {
     key: unitKey,
-    headerTitle: 'Título||Title',
-    headerSubtitle: 'Sub pt||Sub en',
+    headline: 'Título||Title',
+    tagline: 'Sub pt||Sub en',
     priceRules: { taxMode: 'regions' },
     stores: [
       {
@@ -31,8 +31,8 @@ describe('saveStoreData and loadStoreFromCache', () => {
     const { s, store } = await makeShared();
     await s.saveStoreData(dataSet({ orderProductsBy: 'number' }), false);
     expect(store.get(storeEntryKey(unitKey, 'storeDateEntry'))).toBe('2026-12-01 10:00:00');
-    expect(store.get<any>(storeEntryKey(unitKey, 'storeInfoEntry')).headerTitle).toBe('Título||Title');
-    expect(s.root.StoreInfo).toMatchObject({ headerTitle: 'Título', headerSubtitle: 'Sub en' });
+    expect(store.get<any>(storeEntryKey(unitKey, 'storeInfoEntry')).headline).toBe('Título||Title');
+    expect(s.root.StoreInfo).toMatchObject({ headline: 'Título', tagline: 'Sub en' });
     expect(s.root.StoreUnit!.contact.webpages).toEqual([{ name: 'a' }]);
     expect(s.root.DeliveryRules).toEqual({ regions: [], blockAddressChanges: true });
     expect(store.get<any>(storeEntryKey(unitKey, 'deliveryRulesEntry'))).toEqual({ regions: [] });
@@ -43,7 +43,7 @@ describe('saveStoreData and loadStoreFromCache', () => {
     await expect(other.s.loadStoreFromCache(unitKey)).rejects.toThrow();
     s.root.StoreInfo = null;
     await s.loadStoreFromCache(unitKey);
-    expect(s.root.StoreInfo).toMatchObject({ headerTitle: 'Título', headerSubtitle: 'Sub en' });
+    expect(s.root.StoreInfo).toMatchObject({ headline: 'Título', tagline: 'Sub en' });
     expect(s.root.StoreUnit!.contact.webpages).toEqual([{ name: 'a' }]);
     expect(s.root.storeSortMode).toBe('number');
   });

@@ -2,6 +2,7 @@ import { normalizeText } from './helpers';
 import type { SharedService } from './sharedService';
 import type { UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
+import { DATA_SET_NAMES, TWO_VARIANT_SEPARATOR } from './storeData/types';
 import { startAnalytics } from './tracker';
 
 /** Suffixes of the per-store entries, stored under the store key plus suffix. */
@@ -24,8 +25,8 @@ export type StoreEntry = keyof typeof STORE_ENTRY_SUFFIX;
 export const storeEntryKey = (storeKey: string, entry: StoreEntry) => storeKey + STORE_ENTRY_SUFFIX[entry];
 
 /** The two StoreInfo texts that may carry two variants, and their separator. */
-export const TWO_VARIANT_FIELDS = { first: 'headerTitle', second: 'headerSubtitle' } as const;
-export const VARIANT_SEPARATOR = '||';
+export const TWO_VARIANT_FIELDS = { first: DATA_SET_NAMES.firstVariantText, second: DATA_SET_NAMES.secondVariantText } as const;
+export const VARIANT_SEPARATOR = TWO_VARIANT_SEPARATOR;
 /** Contact web pages meant for the terms screen only, not for the contact list. */
 export const TERMS_ONLY_MARKER = 'forTerms';
 export const CITY_STATE_SEPARATOR = ' - ';

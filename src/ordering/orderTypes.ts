@@ -18,8 +18,22 @@ export interface OrderDelivery {
   [field: string]: unknown;
 }
 
-/** The online part of a payment (gateway checkout, PIX). */
+/** The online part of a payment (gateway checkout, PIX), paid after the order is sent. */
 export interface OnlinePaymentState {
+  /** Sending attempts (the server's spelling); raised by one at every send. */
+  attempPayment: number;
+  /** State of the payment as the server reports it. */
+  stateCode: string;
+  /** The payment is still to be made. */
+  pendingPayment: boolean;
+  /** Text shown with the state. */
+  paymentMessage: string;
+  /** Which gateway serves the payment: the gateway's `internalCode`, or "pix". */
+  gatewayDetails: { paymentCompany: string; [field: string]: unknown };
+  /** Gateway checkout only: payment without login is allowed. */
+  skipLogin?: boolean;
+  /** Gateway checkout only: the checkout page opens in the system browser. */
+  openOnSystemBrowser?: boolean;
   [field: string]: unknown;
 }
 

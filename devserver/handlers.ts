@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import type { CallName } from '../src/core/protocol';
 import type { ParsedEnvelope } from './envelope';
 import type { ServerState } from './state';
+import { findKnownAddress, straightLineKm } from './addresses';
 
 export interface Answer {
   success: boolean;
@@ -84,10 +85,47 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       const key = `${p.storeKey}/${String(p.userId)}`;
       const list = acceptedTerms.get(key) ?? [];
       if (!list.some((t) => String(t.version) === String(published))) {
-        list.push({ version: published, datetime: new Date().toISOString().slice(0, 19).replace('T', ' ') });
+        const d = new Date();
+        const two = (n: number) => String(n).padStart(2, '0');
+        const datetime = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+        list.push({ version: published, datetime });
       }
       acceptedTerms.set(key, list);
       return ok(list);
+    },
+
+    // Coordinates from the stand-in's own address book; an address it doesn't know is not found.
+    addressGeocode: (env) => {
+      const extra = canned('addressGeocode');
+      if (extra !== null && extra !== undefined) return ok(extra);
+      const p = isRecord(env.payload) ? env.payload : {};
+      const known = findKnownAddress(p.address);
+      if (!known) return fail(1, 'Endereço não encontrado');
+      return ok({ lat: known.lat, lng: known.lng });
+    },
+
+    // A "road" distance in metres: the straight line from the address to the unit.
+    routeDistance: (env) => {
+      const extra = canned('routeDistance');
+      if (extra !== null && extra !== undefined) return ok(extra);
+      const p = isRecord(env.payload) ? env.payload : {};
+      const store = isRecord(p.storeGeo) ? p.storeGeo : {};
+      const storeLat = Number(store.latitude);
+      const storeLng = Number(store.longitude);
+      if (store.latitude == null || store.longitude == null || !Number.isFinite(storeLat) || !Number.isFinite(storeLng)) {
+        return fail(1, 'Coordenadas da loja ausentes');
+      }
+      const address = isRecord(p.address) ? p.address : {};
+      const geo = isRecord(address.geo) ? address.geo : null;
+      let lat = geo ? Number(geo.lat) : Number.NaN;
+      let lng = geo ? Number(geo.lng) : Number.NaN;
+      if (!Number.isFinite(lat) || !Number.isFinite(lng) || lat === 0) {
+        const known = findKnownAddress(address);
+        if (!known || known.lat === 0) return fail(1, 'Rota não encontrada');
+        lat = known.lat;
+        lng = known.lng;
+      }
+      return ok(Math.round(straightLineKm(lat, lng, storeLat, storeLng) * 1000));
     },
   };
 }

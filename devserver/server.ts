@@ -1,7 +1,9 @@
 import { Hono, type Context } from 'hono';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { CALLS, type CallName } from '../src/core/protocol';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ADDRESS_PICKER_PATHS, CALLS, type CallName } from '../src/core/protocol';
 import { parseEnvelope, type ParsedEnvelope } from './envelope';
 import { ServerState, type Fault } from './state';
 import { createHandlers, type Answer } from './handlers';
@@ -51,6 +53,134 @@ async function applyFault(c: Context, fault: Fault | undefined): Promise<Respons
   }
 }
 
+// ---------------------------------------------------------------------------
+// Address picker page: a list of invented addresses in the unit's city stands
+// in for the server's map. Picking one loads the result page, whose address
+// carries the picked address for the app to read.
+
+interface PickerAddress {
+  info: string;
+  number: string;
+  region: { name: string; city: string; state: string };
+  postalCode: string;
+  geo: { lat: number; lng: number };
+}
+
+const pick = (info: string, number: string, district: string, city: string, state: string, postalCode: string, lat: number, lng: number): PickerAddress => ({
+  info,
+  number,
+  region: { name: district, city, state },
+  postalCode,
+  geo: { lat, lng },
+});
+
+/** Fictional streets near the demo units; the last Campinas one lies beyond every delivery radius. */
+export const PICKER_ADDRESSES: PickerAddress[] = [
+  pick('Rua dos Girassóis Serenos', '210', 'Cambuí', 'Campinas', 'SP', '13024-410', -22.8972, -47.0565),
+  pick('Avenida das Hortênsias Claras', '1500', 'Guanabara', 'Campinas', 'SP', '13073-120', -22.889, -47.072),
+  pick('Rua Vale do Sabiá', '48', 'Taquaral', 'Campinas', 'SP', '13076-030', -22.87, -47.048),
+  pick('Rua Horizonte Distante', '9', 'Barão Geraldo', 'Campinas', 'SP', '13084-900', -22.82, -47.08),
+  pick('Rua das Begônias Altas', '95', 'Centro', 'Jundiaí', 'SP', '13201-050', -23.1875, -46.883),
+  pick('Avenida Ipê do Cerrado', '620', 'Vila Arens', 'Jundiaí', 'SP', '13208-110', -23.201, -46.888),
+  pick('Rua Pôr do Sol Dourado', '12', 'Anhangabaú', 'Jundiaí', 'SP', '13208-400', -23.195, -46.895),
+  pick('Rua Araucária Serena', '330', 'Batel', 'Curitiba', 'PR', '80420-120', -25.4415, -49.2905),
+  pick('Rua das Quaresmeiras Azuis', '77', 'Savassi', 'Belo Horizonte', 'MG', '30140-060', -19.938, -43.936),
+];
+
+const PICKER_TEXTS = {
+  pt: { title: 'Escolha o endereço', nearby: 'Endereços perto de você', number: 'Número', use: 'Usar este endereço', picked: 'Endereço escolhido', closeHint: 'Você já pode fechar esta janela.' },
+  es: { title: 'Elija la dirección', nearby: 'Direcciones cerca de usted', number: 'Número', use: 'Usar esta dirección', picked: 'Dirección elegida', closeHint: 'Ya puede cerrar esta ventana.' },
+  en: { title: 'Choose the address', nearby: 'Addresses near you', number: 'Number', use: 'Use this address', picked: 'Address chosen', closeHint: 'You may close this window now.' },
+};
+
+const escapeHtml = (v: unknown) =>
+  String(v ?? '').replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+
+const textsFor = (lang: string | null | undefined) => PICKER_TEXTS[(lang ?? '').slice(0, 2) as keyof typeof PICKER_TEXTS] ?? PICKER_TEXTS.pt;
+
+function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const h = Math.sin(rad(b.lat - a.lat) / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lng - a.lng) / 2) ** 2;
+  return 6371 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+function pickerPageHtml(opts: { nearby: boolean; request: unknown; language: string | null; unitCity: string | null; resultPath: string }): string {
+  const t = textsFor(opts.language);
+  const req = opts.request !== null && typeof opts.request === 'object' ? (opts.request as Record<string, unknown>) : {};
+  const requireNumber = req.requireNumber === true;
+  const pos = req.currentPosition as { lat?: unknown; lng?: unknown } | null | undefined;
+  const at = pos && Number.isFinite(Number(pos.lat)) && Number.isFinite(Number(pos.lng)) ? { lat: Number(pos.lat), lng: Number(pos.lng) } : null;
+  let list = PICKER_ADDRESSES.filter((a) => !opts.unitCity || a.region.city === opts.unitCity);
+  if (list.length === 0) list = PICKER_ADDRESSES;
+  if (at) list = [...list].sort((a, b) => km(at, a.geo) - km(at, b.geo));
+  const rows = list
+    .map(
+      (a, i) => `
+    <form class="row" data-address="${escapeHtml(JSON.stringify(a))}" data-test="picker-address-${i}">
+      <div class="street">${escapeHtml(a.info)}</div>
+      <div class="place">${escapeHtml(a.region.name)} · ${escapeHtml(a.region.city)}/${escapeHtml(a.region.state)} · ${escapeHtml(a.postalCode)}${at ? ` · ${km(at, a.geo).toFixed(1)} km` : ''}</div>
+      <label>${escapeHtml(t.number)} <input name="number" value="${escapeHtml(a.number)}" inputmode="numeric" ${requireNumber ? 'required' : ''}></label>
+      <button type="submit">${escapeHtml(t.use)}</button>
+    </form>`,
+    )
+    .join('');
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(t.title)}</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 0; background: #f6f3ef; color: #2b2b2b; }
+  h1 { font-size: 1.1rem; margin: 0; padding: 16px; background: #fff; border-bottom: 1px solid #e5ded6; }
+  .row { background: #fff; margin: 12px; padding: 12px 14px; border-radius: 12px; box-shadow: 0 1px 3px rgba(0,0,0,.08); display: grid; gap: 6px; }
+  .street { font-weight: 600; } .place { color: #6b6259; font-size: .9rem; }
+  input { width: 6em; padding: 6px; border: 1px solid #cfc6bc; border-radius: 6px; }
+  button { justify-self: start; padding: 8px 14px; border: 0; border-radius: 8px; background: #b3261e; color: #fff; font-weight: 600; }
+</style></head>
+<body>
+<h1>${escapeHtml(opts.nearby ? t.nearby : t.title)}</h1>
+${rows}
+<script>
+  for (const form of document.querySelectorAll('form[data-address]')) {
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      const picked = JSON.parse(form.dataset.address);
+      picked.number = form.elements.number.value.trim();
+      location.assign(${JSON.stringify(opts.resultPath)} + ${JSON.stringify('?' + ADDRESS_PICKER_PATHS.resultParam + '=')} + encodeURIComponent(JSON.stringify(picked)));
+    });
+  }
+</script>
+</body></html>`;
+}
+
+function pickerResultHtml(picked: string | null, language: string | null): string {
+  const t = textsFor(language);
+  let line = '';
+  try {
+    const a = JSON.parse(picked ?? '') as PickerAddress;
+    line = `${a.info}, ${a.number} – ${a.region?.name ?? ''}`;
+  } catch {
+    line = '';
+  }
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(t.picked)}</title></head>
+<body style="font-family: system-ui, sans-serif; padding: 24px; text-align: center">
+<h1 style="font-size: 1.1rem">${escapeHtml(t.picked)}</h1><p data-test="picker-result">${escapeHtml(line)}</p><p>${escapeHtml(t.closeHint)}</p>
+</body></html>`;
+}
+
+/** City of each demo unit, by store key, from the packaged settings ("Campinas - SP" gives Campinas). */
+function unitCities(dataDir: string): Map<string, string> {
+  const cities = new Map<string, string>();
+  try {
+    const settings = JSON.parse(readFileSync(join(dataDir, 'stores.json'), 'utf8')) as { stores?: { storeSubKey?: string; city?: string }[] };
+    for (const u of settings.stores ?? []) {
+      if (typeof u.storeSubKey === 'string' && typeof u.city === 'string') cities.set(u.storeSubKey, u.city.split(' - ')[0]!.trim());
+    }
+  } catch {
+    // without settings every address is offered
+  }
+  return cities;
+}
+
 export function createApp(opts: DevServerOptions, state = new ServerState()) {
   const app = new Hono();
   const handlers = createHandlers(opts, state);
@@ -76,6 +206,48 @@ export function createApp(opts: DevServerOptions, state = new ServerState()) {
     const { call, value } = (await c.req.json()) as { call: string; value: unknown };
     state.answers.set(call, value);
     return c.json({ ok: true });
+  });
+
+  // The address picker is a page, not a call: no envelope in the answer. Tests
+  // find its openings among the requests by path; fault target `addressPickerPage`.
+  let cities: Map<string, string> | null = null;
+  const pickerPage = (nearby: boolean) => async (c: Context) => {
+    const url = new URL(c.req.url);
+    const query = new URLSearchParams(url.search);
+    const payloadParam = ADDRESS_PICKER_PATHS.queryStart.replace(/^\?|=$/g, '');
+    let payload: unknown = null;
+    try {
+      payload = JSON.parse(query.get(payloadParam) ?? 'null');
+    } catch {
+      payload = query.get(payloadParam);
+    }
+    const extra: Record<string, string> = {};
+    const languageParam = ADDRESS_PICKER_PATHS.languageSeparator.replace(/^&|=$/g, '');
+    for (const [k, v] of query) if (k !== payloadParam && k !== languageParam) extra[k] = v;
+    const env = { language: query.get(languageParam), payload, extra };
+    state.requests.push({ at: Date.now(), method: c.req.method, path: url.pathname, call: null, language: env.language, payload: env.payload, extra: env.extra, contentType: null, body: url.search.slice(1) });
+    const faulted = await applyFault(c, state.faults.get('addressPickerPage'));
+    if (faulted) return faulted;
+    cities ??= unitCities(opts.dataDir);
+    const key = env.payload !== null && typeof env.payload === 'object' ? (env.payload as Record<string, unknown>).key : null;
+    c.header('Cache-Control', 'no-store');
+    return c.html(
+      pickerPageHtml({
+        nearby,
+        request: env.payload,
+        language: env.language,
+        unitCity: typeof key === 'string' ? (cities.get(key) ?? null) : null,
+        resultPath: API_PREFIX + ADDRESS_PICKER_PATHS.result,
+      }),
+    );
+  };
+  app.get(API_PREFIX + ADDRESS_PICKER_PATHS.plain, pickerPage(false));
+  app.get(API_PREFIX + ADDRESS_PICKER_PATHS.atPosition, pickerPage(true));
+  app.get(API_PREFIX + ADDRESS_PICKER_PATHS.result, (c) => {
+    const url = new URL(c.req.url);
+    state.requests.push({ at: Date.now(), method: c.req.method, path: url.pathname, call: null, language: null, payload: null, extra: {}, contentType: null, body: url.search.slice(1) });
+    c.header('Cache-Control', 'no-store');
+    return c.html(pickerResultHtml(url.searchParams.get(ADDRESS_PICKER_PATHS.resultParam), c.req.query('lang') ?? null));
   });
 
   app.all(`${API_PREFIX}*`, async (c) => {

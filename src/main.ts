@@ -17,7 +17,7 @@ import { PAGES } from './core/pageNames';
 import { browserSessionMarks, reloadPage } from './platform/session';
 import { START_FAILURE_MESSAGE, defaultApiBase } from './core/config';
 import { PageAnalyticsScripts } from './platform/analyticsScripts';
-import { capacitorGlue } from './platform/device';
+import { capacitorGlue, setupDevice } from './platform/device';
 import { browserAlert, realDialogs, showAlert } from './platform/dialogs';
 import { createNotifications } from './platform/notifications';
 import { FetchHttpClient } from './platform/http';
@@ -46,6 +46,7 @@ async function start(): Promise<void> {
     new AppShellCtrl(sharedService, registry.get<MyLogger>('myLogger'), { marks: browserSessionMarks, reload: reloadPage }),
   ) as AppShellCtrl;
   sharedService.setNavigator(new PageNavigator());
+  setupDevice(capacitorGlue, () => ({ handleBackButton: () => shell.handleBackButton(), syncOrderStatuses: () => undefined }), realTimers);
   await sharedService.navigator.reset(PAGES.loading);
   const app = createApp(App);
   app.use(IonicVue, { hardwareBackButton: false });

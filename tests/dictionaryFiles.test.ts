@@ -30,7 +30,7 @@ describe('dictionary files', () => {
 
   it('Portuguese and Spanish hold the whole key list, Spanish with Predeterminado for Default', () => {
     const pt = keys('vars-pt.json');
-    expect(pt).toHaveLength(693);
+    expect(pt).toHaveLength(694);
     expect(pt).toContain('Default');
     expect(keys('vars-es.json')).toEqual(pt.map((k) => (k === 'Default' ? 'Predeterminado' : k)));
   });

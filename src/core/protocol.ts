@@ -102,19 +102,18 @@ export const PACKAGED_FILES = {
 
 /**
  * The ordering server's address picker page, opened in the in-app browser.
- * Address: base + `map` or `nearby` (the variant) + `queryStart` + the
+ * Address: base + `plain` or `atPosition` (the variant) + `queryStart` + the
  * percent-encoded JSON `{key, currentPosition, requireNumber}` +
  * `languageSeparator` + language id + `versionSeparator` + versionId. The
- * page answers by loading `result` with `resultParam` set to the
- * percent-encoded JSON of the picked address; the app reads it only from a
- * page of the server's own origin.
+ * page answers by loading a page of its own origin (the stand-in: `result`)
+ * with `resultParam` set to the percent-encoded JSON of the picked address.
  */
 export const ADDRESS_PICKER_PATHS = {
   /** Variant off: a pin on the map, started at the given position or the unit's city. */
-  map: 'address/picker',
-  /** Variant on: the addresses around the device's position. */
-  nearby: 'address/picker/nearby',
-  queryStart: '?data=',
+  plain: 'address/picker',
+  /** Variant on: starts at the device's position. */
+  atPosition: 'address/picker/here',
+  queryStart: '?q=',
   languageSeparator: '&lang=',
   versionSeparator: VERSION_ID_SEPARATOR,
   result: 'address/picker/result',

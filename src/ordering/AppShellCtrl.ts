@@ -8,6 +8,7 @@ import { KEYS } from '../core/storageKeys';
 import type { MenuCategory } from '../core/storeData/types';
 import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderTotals } from './orderTypes';
 import { orderLines } from './orderTypes';
+import { BackDeclarations, handleBackButton } from './backButton';
 import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from './loyalty';
 import { roundCents } from './money';
 import { computeOrderTotals } from './totals';
@@ -35,6 +36,8 @@ export class AppShellCtrl {
   currentOrder: Order = emptyOrder();
   openLine: OrderLine | null = null;
   selectedConfig: string | undefined;
+  /** What the back buttons of the pages in the stack do. */
+  readonly backDeclarations = new BackDeclarations();
 
   constructor(
     readonly shared: SharedService,
@@ -59,6 +62,11 @@ export class AppShellCtrl {
 
   get root() {
     return this.shared.root;
+  }
+
+  /** The device's back button; true when the app should close. */
+  handleBackButton(): boolean {
+    return handleBackButton(this);
   }
 
   // --- the current order ------------------------------------------------------

@@ -32,7 +32,7 @@ async function setup(stack: string[], opts: { declare?: BackDeclaration; live?: 
   const shell: BackShell & { reloads: number; totals: number } = {
     shared: s,
     currentOrder: { items: [], payment: { type: 1, value: 10 } } as Order,
-    logAction: (a, i) => void log.push([a, i]),
+    myLogger: { logAction: (_order, a, i) => void log.push([a, i]) },
     reloads: 0,
     totals: 0,
     refreshTotals() {

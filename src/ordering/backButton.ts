@@ -3,8 +3,10 @@ import { PAGES } from '../core/pageNames';
 import type { SharedService } from '../core/sharedService';
 import { KEYS } from '../core/storageKeys';
 import { setBackButtonBlock } from '../platform/device';
+import { reloadPage } from '../platform/session';
 import type { Timers } from '../platform/timers';
 import type { Order } from './orderTypes';
+import { logShellAction, type ShellLog } from './shellUtils';
 
 type Rec = Record<string, any>;
 
@@ -71,7 +73,7 @@ export const DEFAULT_BACK_ACTIONS: Record<string, string | null> = {
   about: BACK_ACTIONS.back,
   storesMenu: BACK_ACTIONS.back,
   contact: BACK_ACTIONS.back,
-  businessHours: BACK_ACTIONS.back,
+  [PAGES.businessHours]: BACK_ACTIONS.back,
   help: BACK_ACTIONS.back,
   fidelityInitial: BACK_ACTIONS.restoreStoredValueAndBack,
   fidelityResume: BACK_ACTIONS.restoreStoredValueAndBack,
@@ -117,13 +119,11 @@ export class BackDeclarations {
 }
 
 /** What the back rules need of the shell. */
-export interface BackShell {
+export interface BackShell extends ShellLog {
   shared: SharedService;
-  currentOrder: Order;
-  logAction(action: string, info?: unknown): void;
-  refreshTotals(): void;
-  /** Reloads the whole app. */
-  reloadApp(): void;
+  refreshTotals(order: Order): void;
+  /** Reloads the whole app (the page itself when the shell has no way of its own). */
+  reloadApp?(): void;
   /** Closes the side menu back to its main page, when there is one. */
   closeSideMenu?(): void;
   backDeclarations?: BackDeclarations;
@@ -143,7 +143,7 @@ const pop = (shell: BackShell) => void shell.shared.navigator.pop();
 
 /** The shell's back of the page toolbars: the home screen gets the pinned favourite back, then the page goes. */
 export function restoreStoredValueAndBack(shell: BackShell): void {
-  shell.logAction(BACK_LOG.back);
+  logShellAction(shell, BACK_LOG.back);
   const home = shell.shared.livePages.get(BACK_PAGES.home);
   if (home) home.favoriteOrder = shell.shared.store.get(KEYS.pinnedOrder);
   pop(shell);
@@ -151,11 +151,11 @@ export function restoreStoredValueAndBack(shell: BackShell): void {
 
 /** Back from a payment page: the payment choice is undone and the totals follow. */
 export function backFromPayment(shell: BackShell): void {
-  shell.logAction(BACK_LOG.backFromPayment);
+  logShellAction(shell, BACK_LOG.backFromPayment);
   shell.currentOrder.payment = null;
   const address = shell.shared.root.CustomerProfile?.address as Rec | null | undefined;
   if (address && typeof address === 'object') address.tempName = address.name ?? null;
-  shell.refreshTotals();
+  shell.refreshTotals(shell.currentOrder);
   pop(shell);
 }
 
@@ -165,14 +165,14 @@ export function goHomeReset(shell: BackShell): void {
   } catch (err) {
     console.warn('side menu not closed', err);
   }
-  shell.logAction(BACK_LOG.goHome);
+  logShellAction(shell, BACK_LOG.goHome);
   void shell.shared.navigator.reset(BACK_PAGES.home, { reload: true });
 }
 
 function runScreenOperation(shell: BackShell, action: string, declaration: BackDeclaration): boolean {
   const op = SCREEN_BACK_OPERATIONS[action];
   if (!op) return false;
-  shell.logAction(BACK_LOG.hardwareBack, action);
+  logShellAction(shell, BACK_LOG.hardwareBack, action);
   const screen = declaration.screen ?? shell.shared.livePages.get(op.role);
   const fn = screen?.[op.method];
   if (typeof fn === 'function') fn.call(screen);
@@ -187,19 +187,20 @@ function runAction(shell: BackShell, declaration: BackDeclaration): boolean {
   switch (action) {
     case BACK_ACTIONS.back:
     case BACK_ACTIONS.restoreStoredValueAndBack:
-      shell.logAction(BACK_LOG.hardwareBack, action);
+      logShellAction(shell, BACK_LOG.hardwareBack, action);
       pop(shell);
       return true;
     case BACK_ACTIONS.backFromPayment:
       backFromPayment(shell);
       return true;
     case BACK_ACTIONS.restart:
-      shell.logAction(BACK_LOG.restart);
+      logShellAction(shell, BACK_LOG.restart);
       setBackButtonBlock(false);
-      shell.reloadApp();
+      if (shell.reloadApp) shell.reloadApp();
+      else reloadPage();
       return true;
     case BACK_ACTIONS.goHomeReset:
-      shell.logAction(BACK_LOG.hardwareBack, action);
+      logShellAction(shell, BACK_LOG.hardwareBack, action);
       goHomeReset(shell);
       return true;
     default:
@@ -222,7 +223,7 @@ export function handleBackButton(shell: BackShell): boolean {
     // A store choice with nothing behind it (the first choice) would leave a
     // dead button: there the app exits instead.
     if (navigator.depth() > 1) {
-      shell.logAction(BACK_LOG.hardwareBack, name);
+      logShellAction(shell, BACK_LOG.hardwareBack, name);
       pop(shell);
       exit = false;
     } else exit = true;
@@ -235,7 +236,7 @@ export function handleBackButton(shell: BackShell): boolean {
   } else {
     exit = !runAction(shell, declaration);
   }
-  if (exit) shell.logAction(BACK_LOG.exit, name);
+  if (exit) logShellAction(shell, BACK_LOG.exit, name);
   return exit;
 }
 

@@ -52,7 +52,7 @@ async function setup(opts: { stack?: string[]; items?: Order['items']; points?: 
       items: opts.items ?? [],
       ...(opts.coupon ? { discountCoupon: { code: 'DEZ', value: 10, type: 1 } } : {}),
     } as Order,
-    logAction: (a) => void calls.push(`log ${a}`),
+    myLogger: { logAction: (_order, a) => void calls.push(`log ${a}`) },
     resetCart() {
       calls.push('resetCart');
       this.currentOrder = { items: [] };
@@ -87,6 +87,15 @@ describe('logout question', () => {
     expect(asked.buttons).toEqual([DICT.Yes, DICT.No]);
     expect(calls).toContain('resetCart');
     expect(nav.stack.map((p) => p.name)).toEqual([PAGES.home]);
+  });
+
+  it('without the shell’s own check, reads the points from the order while the programme is on', async () => {
+    const { shell, s } = await setup({ items: [[line({ debitPoints: 20 })]] });
+    delete shell.hasPointsInOrder;
+    s.rules = { ...s.rules, isLoyaltyEnabled: () => true };
+    expect(logoutQuestion(shell, false, false).context).toEqual({ goBackHome: true, clearOrder: true });
+    s.rules = { ...s.rules, isLoyaltyEnabled: () => false };
+    expect(logoutQuestion(shell, false, false).context).toEqual({ goBackHome: false, clearOrder: false });
   });
 
   it('a "no" changes nothing', async () => {

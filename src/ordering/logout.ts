@@ -2,8 +2,9 @@ import { resetCustomer } from '../core/customer';
 import type { SharedService } from '../core/sharedService';
 import { KEYS } from '../core/storageKeys';
 import { BACK_PAGES } from './backButton';
+import { pointsSpentIn } from './loyalty';
 import { orderLines, type Order } from './orderTypes';
-import { dictText } from './shellUtils';
+import { dictText, logShellAction, type ShellLog } from './shellUtils';
 
 /** What the logout question hands to the answer. */
 export interface LogoutContext {
@@ -12,15 +13,18 @@ export interface LogoutContext {
 }
 
 /** What logout needs of the shell. */
-export interface LogoutShell {
+export interface LogoutShell extends ShellLog {
   shared: SharedService;
-  currentOrder: Order;
-  logAction(action: string, info?: unknown): void;
   /** Empties the cart (and gives points back to a logged-in account: none after logout). */
   resetCart(): void;
-  /** Some line of the order is paid with points. */
-  hasPointsInOrder(): boolean;
-  refreshTotals?(): void;
+  /** Some line of the order is paid with points; else read from the order with the store's programme. */
+  hasPointsInOrder?(): boolean;
+  refreshTotals?(order: Order): void;
+}
+
+function hasPointsInOrder(shell: LogoutShell): boolean {
+  if (shell.hasPointsInOrder) return shell.hasPointsInOrder();
+  return pointsSpentIn(shell.currentOrder, shell.shared.rules.isLoyaltyEnabled()) > 0;
 }
 
 /** Dictionary keys of the logout texts (with the English text when the dictionary lacks one). */
@@ -57,7 +61,7 @@ export function logoutQuestion(shell: LogoutShell, goBackHome?: boolean, clearOr
   let home = goBackHome === true;
   let clear = clearOrder !== false;
   let message = t(shell, LOGOUT_TEXTS.question);
-  if (!clear && shell.hasPointsInOrder()) {
+  if (!clear && hasPointsInOrder(shell)) {
     // Points paid by the account can't stay in a guest's cart.
     message += '\n' + t(shell, LOGOUT_TEXTS.pointsBack);
     clear = true;
@@ -69,7 +73,7 @@ export function logoutQuestion(shell: LogoutShell, goBackHome?: boolean, clearOr
 
 /** Asks before logging out; resolves once the answer has been handled. */
 export async function confirmLogout(shell: LogoutShell, goBackHome?: boolean, clearOrder?: boolean): Promise<void> {
-  shell.logAction(LOGOUT_LOG.question);
+  logShellAction(shell, LOGOUT_LOG.question);
   const { message, context } = logoutQuestion(shell, goBackHome, clearOrder);
   const button = await shell.shared.dialogs.askConfirm(message, t(shell, LOGOUT_TEXTS.title), null, context, t(shell, LOGOUT_TEXTS.yes), t(shell, LOGOUT_TEXTS.no));
   await logoutAnswer(shell, button, context);
@@ -84,12 +88,12 @@ const hasBirthdayReminders = (p: unknown): p is BirthdayReminders =>
 /** Ends the customer's login on this device (button 1); any other button is only logged. */
 export async function logoutAnswer(shell: LogoutShell, button: number, context: Partial<LogoutContext> | null | undefined): Promise<void> {
   if (button !== 1) {
-    shell.logAction(LOGOUT_LOG.declined);
+    logShellAction(shell, LOGOUT_LOG.declined);
     return;
   }
   const { shared } = shell;
   const { root, store } = shared;
-  shell.logAction(LOGOUT_LOG.logout);
+  logShellAction(shell, LOGOUT_LOG.logout);
   root.LoggedUser = null;
   for (const key of LOGOUT_CLEARED_KEYS) store.set(key, null);
   resetCustomer(root, store);
@@ -97,7 +101,7 @@ export async function logoutAnswer(shell: LogoutShell, button: number, context: 
   const order = shell.currentOrder;
   if (order && order.discountCoupon) {
     delete order.discountCoupon;
-    shell.refreshTotals?.();
+    shell.refreshTotals?.(order);
     void shared.dialogs.showMessage(t(shell, LOGOUT_TEXTS.couponCancelled)).catch(() => undefined);
   }
 

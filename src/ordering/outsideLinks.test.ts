@@ -51,7 +51,7 @@ async function setup(opts: { platform?: Platform; units?: Record<string, unknown
   s.setNavigator(nav);
   await nav.reset('home');
   const log: [string, unknown][] = [];
-  const shell: LinkShell = { shared: s, logAction: (a, i) => void log.push([a, i]) };
+  const shell: LinkShell = { shared: s, currentOrder: { items: [] }, myLogger: { logAction: (_order, a, i) => void log.push([a, i]) } };
   return { s, nav, shell, log };
 }
 

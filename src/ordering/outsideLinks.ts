@@ -1,3 +1,4 @@
+import { PAGES } from '../core/pageNames';
 import { nl2br, safeHtml } from '../core/safeHtml';
 import type { SharedService } from '../core/sharedService';
 import {
@@ -11,7 +12,7 @@ import {
   type InAppBrowser,
   type InAppBrowserRef,
 } from '../platform/links';
-import { dictText } from './shellUtils';
+import { dictText, logShellAction, type ShellLog } from './shellUtils';
 
 type Rec = Record<string, any>;
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -23,7 +24,7 @@ export const STORE_INFO_PAGES = {
   about: 'about',
   units: 'storesMenu',
   contact: 'contact',
-  businessHours: 'businessHours',
+  businessHours: PAGES.businessHours,
   help: 'help',
   loyaltyCard: 'fidelityResume',
   loyaltyEntry: 'fidelityInitial',
@@ -51,9 +52,8 @@ export const WEB_ICONS = { default: 'icon-globe', social: 'icon-social' } as con
 export const SOCIAL_LINK_TEXT = 'social';
 
 /** What the link rules need of the shell. */
-export interface LinkShell {
+export interface LinkShell extends ShellLog {
   shared: SharedService;
-  logAction(action: string, info?: unknown): void;
   /** The window over the app for server pages. */
   inAppBrowser?: InAppBrowser;
 }
@@ -65,7 +65,7 @@ const currentUnit = (shell: LinkShell): Rec | null => {
 
 /** Opens an address outside the app; refused addresses are logged to the console only. */
 export function launchUrl(shell: LinkShell, url: unknown): boolean {
-  shell.logAction(LINK_LOG.url, loggedAddress(url));
+  logShellAction(shell, LINK_LOG.url, loggedAddress(url));
   return openOutside(url);
 }
 
@@ -77,7 +77,7 @@ export function loggedAddress(url: unknown): string | null {
 }
 
 export function dialNumber(shell: LinkShell, number: unknown): boolean {
-  shell.logAction(LINK_LOG.dial, text(number));
+  logShellAction(shell, LINK_LOG.dial, text(number));
   const url = telUrl(number);
   return url !== null && openOutside(url);
 }
@@ -90,7 +90,7 @@ export function dialUnitPhone(shell: LinkShell, index: number): boolean {
 }
 
 export function openMailLink(shell: LinkShell, address: unknown): boolean {
-  shell.logAction(LINK_LOG.mail, text(address));
+  logShellAction(shell, LINK_LOG.mail, text(address));
   const url = mailUrl(address);
   return url !== null && openOutside(url);
 }
@@ -112,7 +112,7 @@ export function openUnitInMaps(shell: LinkShell): boolean {
   const unit = currentUnit(shell);
   if (!unit) return false;
   const place = unitPlaceText(unit);
-  shell.logAction(LINK_LOG.maps, place);
+  logShellAction(shell, LINK_LOG.maps, place);
   const device = shell.shared.deps.device;
   const coords = isRecord(unit.coords) ? unit.coords : null;
   if (!device.isNative() || !coords) return launchMapUrl(mapsSearchUrl(place));
@@ -122,7 +122,7 @@ export function openUnitInMaps(shell: LinkShell): boolean {
 export function searchInMaps(shell: LinkShell, unit: Rec | null | undefined): boolean {
   if (!isRecord(unit)) return false;
   const place = text(unit.address) + ' ' + text(unit.city);
-  shell.logAction(LINK_LOG.maps, place);
+  logShellAction(shell, LINK_LOG.maps, place);
   return launchMapUrl(mapsSearchUrl(place));
 }
 
@@ -155,7 +155,7 @@ export function openInAppBrowser(shell: LinkShell, url: unknown, doc?: Document 
     console.error('no in-app browser');
     return null;
   }
-  shell.logAction(LINK_LOG.browser);
+  logShellAction(shell, LINK_LOG.browser);
   const device = shell.shared.deps.device;
   return openBrowserWindow(browser, url, {
     platform: device.isNative() ? String(device.platform()).toLowerCase() : 'web',
@@ -174,12 +174,12 @@ const units = (shell: LinkShell): Rec[] => {
 
 /** The store information container of the toolbars' contact button. */
 export function openContactMenu(shell: LinkShell): void {
-  shell.logAction(LINK_LOG.storeInfo);
+  logShellAction(shell, LINK_LOG.storeInfo);
   void shell.shared.navigator.push(STORE_INFO_PAGES.container);
 }
 
 export function openStoreInfo(shell: LinkShell): void {
-  shell.logAction(LINK_LOG.storeInfo);
+  logShellAction(shell, LINK_LOG.storeInfo);
   const list = units(shell);
   if (list.length > 1) {
     void shell.shared.navigator.push(STORE_INFO_PAGES.units);
@@ -192,12 +192,12 @@ export function openStoreInfo(shell: LinkShell): void {
 export function showUnitInfo(shell: LinkShell, unit: Rec | null | undefined): void {
   if (!isRecord(unit)) return;
   shell.shared.root.StoreUnit = unit;
-  shell.logAction(LINK_LOG.unitInfo, text(unit.name));
+  logShellAction(shell, LINK_LOG.unitInfo, text(unit.name));
   void shell.shared.navigator.push(STORE_INFO_PAGES.contact);
 }
 
 export function openLoyaltyPage(shell: LinkShell, context?: string): void {
-  shell.logAction(LINK_LOG.loyalty, context ?? null);
+  logShellAction(shell, LINK_LOG.loyalty, context ?? null);
   const page = shell.shared.root.LoggedUser ? STORE_INFO_PAGES.loyaltyCard : STORE_INFO_PAGES.loyaltyEntry;
   void shell.shared.navigator.push(page, { context });
 }

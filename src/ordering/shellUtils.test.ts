@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeShared } from '../core/testing/fakeShared';
+import type { AppShellCtrl } from './AppShellCtrl';
+import type { BackShell } from './backButton';
+import type { LogoutShell } from './logout';
 import type { Order, OrderLine } from './orderTypes';
+import type { LinkShell } from './outsideLinks';
+import type { TermsShell } from './terms';
 import {
   BROWSER_PLATFORM_NAME,
   PRINT_SOURCE,
@@ -155,5 +160,13 @@ describe('deviceScreenInfo', () => {
       throw new Error('no plugin');
     };
     expect(await deviceScreenInfo(s, { width: 400, height: 800, pixelRatio: Number.NaN })).toEqual({ width: '400 (400)', height: '800 (800)' });
+  });
+});
+
+describe('the shell controller', () => {
+  it('can be handed to the back, logout, terms and link rules as it is (checked by the type check)', () => {
+    const shell = null as unknown as AppShellCtrl;
+    const rules: [BackShell, LogoutShell, TermsShell, LinkShell] = [shell, shell, shell, shell];
+    expect(rules).toHaveLength(4);
   });
 });

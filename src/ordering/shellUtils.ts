@@ -1,10 +1,31 @@
 import { isVersionAtLeast } from '../core/helpers';
+import type { LogHolder } from '../core/myLogger';
 import type { SharedService } from '../core/sharedService';
 import type { DeviceRecord } from '../platform/device';
 import { orderLines, type Order, type OrderLinePart } from './orderTypes';
 
 type Rec = Record<string, any>;
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * What every shell rule needs to write the action log: the order it goes into
+ * and the shell's logger, or a `logAction` of the caller's own.
+ */
+export interface ShellLog {
+  currentOrder: Order;
+  myLogger?: { logAction(holder: LogHolder, action: string, info?: unknown): void };
+  logAction?(action: string, info?: unknown): void;
+}
+
+/** Writes an action into the current order's log; the log never stops the action itself. */
+export function logShellAction(shell: ShellLog, action: string, info: unknown = null): void {
+  try {
+    if (shell.logAction) shell.logAction(action, info);
+    else shell.myLogger?.logAction(shell.currentOrder as LogHolder, action, info);
+  } catch (err) {
+    console.warn('action not logged', err);
+  }
+}
 
 /** A dictionary text, or the fallback when the dictionary lacks it. */
 export function dictText(dict: Record<string, unknown> | null | undefined, key: string, fallback = ''): string {

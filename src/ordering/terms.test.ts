@@ -19,7 +19,7 @@ async function setup(user: Record<string, any> | null, answer?: string | 'networ
   s.root.LoggedUser = user;
   if (answer !== undefined) http.on('customer/terms', answer === 'network-error' ? () => 'network-error' : answer);
   const log: string[] = [];
-  const shell: TermsShell = { shared: s, logAction: (a) => void log.push(a) };
+  const shell: TermsShell = { shared: s, currentOrder: { items: [] }, myLogger: { logAction: (_order, a) => void log.push(a) } };
   const results: string[] = [];
   const run = () =>
     acceptTerms(

@@ -5,7 +5,7 @@ import type { SharedService } from '../core/sharedService';
 import { KEYS } from '../core/storageKeys';
 import { browserDevice } from '../platform/device';
 import { launchUrl } from '../platform/links';
-import { dictText, stripSeparators } from './shellUtils';
+import { dictText, logShellAction, stripSeparators, type ShellLog } from './shellUtils';
 
 type Rec = Record<string, any>;
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -39,9 +39,8 @@ export const TERMS_LOG = {
 } as const;
 
 /** What the terms rules need of the shell. */
-export interface TermsShell {
+export interface TermsShell extends ShellLog {
   shared: SharedService;
-  logAction(action: string, info?: unknown): void;
 }
 
 const text = (shell: TermsShell, [key, fallback]: readonly [string, string]) => dictText(shell.shared.root._, key, fallback);
@@ -95,7 +94,7 @@ export async function acceptTerms(shell: TermsShell, onOk: () => void, onFail: (
   const root = shared.root;
   const published = isRecord(root.consentRecord) ? root.consentRecord : null;
   const user = root.LoggedUser;
-  shell.logAction(TERMS_LOG.accept, published?.version ?? null);
+  logShellAction(shell, TERMS_LOG.accept, published?.version ?? null);
 
   if (!user) {
     const record: ConsentRecord = {
@@ -159,7 +158,7 @@ export function openTermsLink(shell: TermsShell, which: TermsLink): boolean {
   const root = shell.shared.root;
   const published = isRecord(root.consentRecord) ? root.consentRecord : null;
   const url = termsLinkUrl(published?.[TERMS_LINK_FIELDS[which]], root.StoreUnit?.subKey);
-  shell.logAction(TERMS_LOG.link, which);
+  logShellAction(shell, TERMS_LOG.link, which);
   return url !== null && launchUrl(url);
 }
 

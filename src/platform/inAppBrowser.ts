@@ -12,7 +12,7 @@ export type { InAppBrowser, InAppBrowserEvent, InAppBrowserHandler, InAppBrowser
  * |------------|---------------------------------------------------------|------------------------------------------|
  * | loadstart  | every page the frame shows, redirects included; `url`   | once, with the opened address, when the  |
  * |            | only for pages of the app's own origin (see below)      | window is up; later pages are invisible  |
- * | loadstop   | right after each loadstart, same `url`                  | once, when the opened address has loaded |
+ * | loadstop   | right after each loadstart, same `url`                  | when the opened address has loaded       |
  * | loaderror  | never: a frame tells no failures (a page that cannot be | the window could not be opened (exit     |
  * |            | framed shows as a load without `url`)                   | follows)                                 |
  * | exit       | closed by the customer or by close()                    | closed by the customer or by close()     |
@@ -103,13 +103,17 @@ class WindowCore implements BrowserWindow {
     this.ended();
   }
 
-  /** A page was shown; `url` is null when the platform could not read it. */
-  loaded(url: string | null): void {
+  /** A page is coming; `url` is null when the platform could not read it. */
+  started(url: string | null): void {
     if (!this.shown) return;
     this.url = url;
-    const extra = url === null ? {} : { url };
-    this.emit('loadstart', extra);
-    if (this.shown) this.emit('loadstop', extra);
+    this.emit('loadstart', url === null ? {} : { url });
+  }
+
+  /** A page was shown: both events at once, for platforms that only see the end. */
+  loaded(url: string | null): void {
+    this.started(url);
+    this.finished(url);
   }
 
   finished(url: string | null): void {
@@ -206,7 +210,7 @@ export function createNativeBrowser(plugin: NativeBrowserPlugin): InAppBrowserLa
           return;
         }
         // Only the address we asked for is known; later pages stay unseen.
-        win.loaded(address);
+        win.started(address);
       });
       return win;
     },

@@ -160,6 +160,10 @@ describe('in-app browser', () => {
     expect(toolbarColours(document)).toEqual({ toolbar: '#b3261e', text: '#ffffff' });
     document.body.innerHTML = '';
     expect(toolbarColours(document)).toEqual({ toolbar: '#b3261e', text: '#ffffff' });
+    // The brand's colours stand in for a toolbar that tells none.
+    document.documentElement.style.setProperty('--ion-color-primary', '#1E6B3A');
+    document.documentElement.style.setProperty('--ion-color-primary-contrast', 'white');
+    expect(toolbarColours(document)).toEqual({ toolbar: '#1e6b3a', text: '#ffffff' });
   });
 
   it('opens only web pages, with the platform options, both colours and the close caption', () => {

@@ -192,7 +192,7 @@ export function unitMapUrl(platform: string, latitude: unknown, longitude: unkno
 export type InAppBrowserEvent = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 export type InAppBrowserHandler = (event: { type: InAppBrowserEvent; url?: string; message?: string }) => void;
 
-/** The window over the app that shows server pages. */
+/** The window over the app that shows server pages (the layer lives in `inAppBrowser.ts`). */
 export interface InAppBrowserRef {
   addListener(event: InAppBrowserEvent, handler: InAppBrowserHandler): void;
   close(): void;
@@ -239,28 +239,41 @@ export function inAppBrowserOptions(platform: string, toolbarColor: string, text
   );
 }
 
-function optionOf(options: string, name: string): string | undefined {
-  for (const pair of options.split(',')) {
-    const [k, v] = pair.split('=');
-    if (k?.trim() === name) return v?.trim();
-  }
-  return undefined;
+const HEX_COLOR = /^#[0-9a-f]{6}$/i;
+
+/** A brand colour variable, when it holds a plain `#rrggbb`. */
+function brandColour(view: Window, doc: Document, name: string): string | null {
+  const v = view.getComputedStyle(doc.documentElement).getPropertyValue(name).trim();
+  return HEX_COLOR.test(v) ? v.toLowerCase() : null;
 }
 
-/** Toolbar and title colours of the page in front, for a browser window in the app's colours. */
+/**
+ * Toolbar and title colours of the page in front, for a browser window in the
+ * app's colours. A kit toolbar paints its colour inside its shadow part, so
+ * that part is read when the toolbar itself is transparent; the brand colours
+ * stand in when neither gives an rgb colour.
+ */
 export function toolbarColours(doc: Document | null | undefined = typeof document === 'undefined' ? null : document): {
   toolbar: string;
   text: string;
 } {
-  const fallback = { toolbar: BROWSER_OPTIONS.defaultToolbarColor, text: BROWSER_OPTIONS.defaultTextColor };
+  let fallback = { toolbar: BROWSER_OPTIONS.defaultToolbarColor as string, text: BROWSER_OPTIONS.defaultTextColor as string };
   try {
     const view = doc?.defaultView;
-    const toolbar = doc?.querySelector('.ion-page:not(.page-under) ion-toolbar') ?? doc?.querySelector('ion-toolbar');
-    if (!doc || !view || !toolbar) return fallback;
-    const style = view.getComputedStyle(toolbar);
+    if (!doc || !view) return fallback;
+    fallback = {
+      toolbar: brandColour(view, doc, '--ion-color-primary') ?? fallback.toolbar,
+      text: brandColour(view, doc, '--ion-color-primary-contrast') ?? fallback.text,
+    };
+    const toolbar = doc.querySelector('.ion-page:not(.page-under) ion-toolbar') ?? doc.querySelector('ion-toolbar');
+    if (!toolbar) return fallback;
+    const painted = toolbar.shadowRoot?.querySelector('.toolbar-background');
     const title = toolbar.querySelector('ion-title');
     return {
-      toolbar: rgbToHex(style.backgroundColor) ?? fallback.toolbar,
+      toolbar:
+        rgbToHex(view.getComputedStyle(toolbar).backgroundColor) ??
+        (painted ? rgbToHex(view.getComputedStyle(painted).backgroundColor) : null) ??
+        fallback.toolbar,
       text: (title ? rgbToHex(view.getComputedStyle(title).color) : null) ?? fallback.text,
     };
   } catch {
@@ -283,68 +296,6 @@ class Listeners {
     }
   }
 }
-
-const WINDOW_POLL_MS = 500;
-
-/**
- * A plain window (browser) or the device's browser view. Page addresses are
- * reported only where they can be read: same-origin pages in the browser window.
- */
-export const basicInAppBrowser: InAppBrowser = {
-  open(url, _target, options) {
-    const listeners = new Listeners();
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      listeners.emit('exit');
-    };
-    if (Capacitor.isNativePlatform()) {
-      const toolbarColor = optionOf(options, 'toolbarcolor');
-      void Browser.addListener('browserFinished', end).catch(() => undefined);
-      void Browser.addListener('browserPageLoaded', () => listeners.emit('loadstop')).catch(() => undefined);
-      Browser.open({ url, toolbarColor, presentationStyle: 'fullscreen' }).catch((err) => listeners.emit('loaderror', { message: String(err) }));
-      return { addListener: (e, h) => listeners.add(e, h), close: () => void Browser.close().catch(() => end()) };
-    }
-    const win = window.open(url, BLANK_TARGET);
-    if (!win) return null;
-    try {
-      // The page must not be able to steer the app's own window.
-      win.opener = null;
-    } catch {
-      // some browsers don't allow it; the page is ours or the server's
-    }
-    let last = '';
-    const timer = window.setInterval(() => {
-      if (win.closed) {
-        window.clearInterval(timer);
-        end();
-        return;
-      }
-      let href = '';
-      try {
-        href = win.location.href;
-      } catch {
-        return; // another origin: unreadable until it comes back to ours
-      }
-      if (href && href !== last && href !== 'about:blank') {
-        last = href;
-        listeners.emit('loadstart', { url: href });
-      }
-    }, WINDOW_POLL_MS);
-    return {
-      addListener: (e, h) => listeners.add(e, h),
-      close: () => {
-        try {
-          win.close();
-        } finally {
-          window.clearInterval(timer);
-          end();
-        }
-      },
-    };
-  },
-};
 
 export interface OpenedPage {
   url: string;

@@ -4,6 +4,10 @@ import LoadingPage from './stores/LoadingPage.vue';
 
 const StartedPage = defineAsyncComponent(() => import('./StartedPage.vue'));
 const BusinessHoursPage = defineAsyncComponent(() => import('./stores/BusinessHoursPage.vue'));
+const AboutContainerPage = defineAsyncComponent(() => import('./stores/AboutContainerPage.vue'));
+const AboutPage = defineAsyncComponent(() => import('./stores/AboutPage.vue'));
+const StoresMenuPage = defineAsyncComponent(() => import('./stores/StoresMenuPage.vue'));
+const ContactPage = defineAsyncComponent(() => import('./stores/ContactPage.vue'));
 const StatesPage = defineAsyncComponent(() => import('./stores/StatesPage.vue'));
 const CitiesPage = defineAsyncComponent(() => import('./stores/CitiesPage.vue'));
 const UnitsPage = defineAsyncComponent(() => import('./stores/UnitsPage.vue'));
@@ -13,6 +17,10 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.loading]: LoadingPage,
   [PAGES.home]: StartedPage,
   [PAGES.businessHours]: BusinessHoursPage,
+  [PAGES.aboutContainer]: AboutContainerPage,
+  [PAGES.about]: AboutPage,
+  [PAGES.storesMenu]: StoresMenuPage,
+  [PAGES.contact]: ContactPage,
   [PAGES.units]: UnitsPage,
   [PAGES.states]: StatesPage,
   [PAGES.cities]: CitiesPage,

@@ -24,7 +24,7 @@ async function setup(unit: Record<string, unknown>, units: Record<string, unknow
   const nav = new PageNavigator();
   s.setNavigator(nav);
   await nav.reset('home');
-  const ctrl = new StoreInfoCtrl({ shared: s, logAction: () => undefined });
+  const ctrl = new StoreInfoCtrl({ shared: s, currentOrder: { items: [] }, myLogger: { logAction: () => undefined } });
   return { s, nav, ctrl, timers };
 }
 

@@ -11,6 +11,7 @@ import {
   webLinkIcon,
   type LinkShell,
 } from '../../ordering/outsideLinks';
+import { logShellAction } from '../../ordering/shellUtils';
 
 type Rec = Record<string, any>;
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -146,7 +147,7 @@ export class StoreInfoCtrl {
   }
 
   openHours(): void {
-    this.shell.logAction(LINK_LOG.unitInfo, STORE_INFO_PAGES.businessHours);
+    logShellAction(this.shell, LINK_LOG.unitInfo, STORE_INFO_PAGES.businessHours);
     void this.shell.shared.navigator.push(STORE_INFO_PAGES.businessHours);
   }
 

@@ -1,0 +1,251 @@
+// How the order is served: the service's checks (items it refuses, its
+// minimum), its add-tax on the order, and where the customer goes next (the
+// unit list, the payment menus, the scheduled-order options or the
+// confirmation). Choosing a service always starts the payment afresh.
+import { DEFAULT_KIOSK_SERVICES } from '../core/rootState';
+import { DATA_SET_NAMES, SCHEDULED_SERVICE_PREFIX } from '../core/storeData/types';
+import { findCategory } from './cartRules';
+import { addTaxText, readAddTax, type AddTaxWords } from './money';
+import { orderLines, type Order, type OrderTotals } from './orderTypes';
+import {
+  PAYMENT_PAGES,
+  PAYMENT_TYPES,
+  choosePayment,
+  confirmationOrLogin,
+  forcedGateway,
+  hasFeatureForService,
+  isFeatureAllowedForService,
+  payCashWithChange,
+  paymentOptionsOf,
+  type ChoiceEnv,
+  type ChoiceShell,
+  type ChoiceStep,
+} from './paymentChoice';
+import { dictText } from './shellUtils';
+import { amountToPay, computeOrderTotals } from './totals';
+
+type Rec = Record<string, any>;
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const list = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+export const SERVICE_KEYS_KNOWN = {
+  delivery: 'delivery',
+  internalDelivery: 'internalDelivery',
+  pickup: 'pickup',
+  table: 'table',
+  schedule: 'schedule',
+  scheduleOrder: 'scheduleOrder',
+} as const;
+
+/** Put into `scheduleDatetime` when a scheduled service is chosen; the checkout form replaces it with the picked time. */
+export const SCHEDULE_MARKER = 'toBeScheduled';
+
+/** Joins `scheduleOrder` and a service key in the keys of `serviceInfoText` ("scheduleOrder_pickup"). */
+export const SCHEDULE_INFO_SEPARATOR = '_';
+
+/** Dictionary keys of the texts built here, with an English text for a dictionary that lacks one. */
+export const SERVICE_TEXTS = {
+  blocked: ['ThereAreProductsInOrderThatAreNotAllowedForThisOption', 'Some items in your order are not available for this option.'],
+  minimum: ['TheMinimumOrderValueIs', 'The minimum order is'],
+} as const;
+
+export const SERVICE_LOG = {
+  chosen: 'Serviço escolhido',
+  units: 'Unidades do serviço',
+  store: 'Unidade escolhida',
+} as const;
+
+// ---------------------------------------------------------------- queries of a unit
+
+function servicesOf(unit: unknown): Rec {
+  return isRec(unit) && isRec(unit.services) ? unit.services : {};
+}
+
+function serviceOf(unit: unknown, key: string): Rec | null {
+  const s = servicesOf(unit)[key];
+  return isRec(s) ? s : null;
+}
+
+const isEnabled = (unit: unknown, key: string) => serviceOf(unit, key)?.enabled === true;
+
+/** Some line's category refuses the service (its scheduled form when `scheduled`). */
+export function serviceBlockedByItems(order: Partial<Order> | null | undefined, menu: unknown, serviceKey: string, scheduled: boolean): boolean {
+  const key = scheduled ? `${SCHEDULED_SERVICE_PREFIX}${serviceKey}` : serviceKey;
+  const lines = isRec(order) && Array.isArray(order.items) ? orderLines({ items: order.items }) : [];
+  return lines.some((line) => {
+    const category = isRec(line) ? findCategory(list(menu), line.productId) : null;
+    return category !== null && list(category[DATA_SET_NAMES.refusedServices]).includes(key);
+  });
+}
+
+/** The service's minimum order in the unit, or null when it has none. */
+export function serviceMinimum(unit: unknown, serviceKey: string): number | null {
+  const min = serviceOf(unit, serviceKey)?.minimumToOrder;
+  const n = typeof min === 'number' ? min : typeof min === 'string' && min.trim() !== '' ? Number(min) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The gross value (before discounts) is below the service's minimum; false without a minimum. */
+export function belowServiceMinimum(totals: Partial<OrderTotals> | null | undefined, unit: unknown, serviceKey: string): boolean {
+  const min = serviceMinimum(unit, serviceKey);
+  return min !== null && Number(totals?.value ?? 0) < min;
+}
+
+/** The units of the list that have the service enabled. */
+export function unitsWithService(units: unknown, serviceKey: string): Rec[] {
+  return list(units).filter((u): u is Rec => isRec(u) && isEnabled(u, serviceKey));
+}
+
+/** The kiosk's stored service modes as a list; null when none are stored (every service counts). */
+function kioskModes(stored: unknown): string[] | null {
+  if (Array.isArray(stored)) return stored.filter((k): k is string => typeof k === 'string');
+  if (typeof stored !== 'string' || stored.trim() === '') return null;
+  return stored.split(',').map((k) => k.trim());
+}
+
+/** Some unit of the store list has the service; in the kiosk only the services the kiosk is set up for count. */
+export function isServiceOffered(units: unknown, serviceKey: string, flags: { kiosk?: boolean; kioskServices?: unknown } = {}): boolean {
+  const modes = flags.kiosk === true ? kioskModes(flags.kioskServices) : null;
+  // The kiosk's default setting offers everything.
+  if (modes && !(modes.length === 1 && modes[0] === DEFAULT_KIOSK_SERVICES) && !modes.includes(serviceKey)) return false;
+  return unitsWithService(units, serviceKey).length > 0;
+}
+
+/** A scheduled order may be combined with this service in the unit. */
+export function scheduleOrderEnabledFor(unit: unknown, serviceKey: string): boolean {
+  const scheduled = serviceOf(unit, SERVICE_KEYS_KNOWN.scheduleOrder);
+  const sub = scheduled ? scheduled[serviceKey] : null;
+  return isRec(sub) && sub.enabled === true;
+}
+
+/** Delivery is the only service that can be scheduled. */
+export function onlyDeliveryScheduled(unit: unknown): boolean {
+  return (
+    scheduleOrderEnabledFor(unit, SERVICE_KEYS_KNOWN.delivery) &&
+    !scheduleOrderEnabledFor(unit, SERVICE_KEYS_KNOWN.internalDelivery) &&
+    !scheduleOrderEnabledFor(unit, SERVICE_KEYS_KNOWN.pickup)
+  );
+}
+
+/**
+ * The HTML text under a service ("" when none; show it through safeHtml).
+ * "scheduleOrder_pickup" names the scheduled pickup's own text.
+ */
+export function serviceInfoText(unit: unknown, key: string): string {
+  const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+  if (key.includes(SERVICE_KEYS_KNOWN.scheduleOrder)) {
+    const scheduled = serviceOf(unit, SERVICE_KEYS_KNOWN.scheduleOrder);
+    if (!scheduled) return '';
+    const at = key.indexOf(SCHEDULE_INFO_SEPARATOR);
+    if (at < 0) return textOf(scheduled.info);
+    const sub = scheduled[key.slice(at + 1)];
+    return isRec(sub) ? textOf(sub.info) : '';
+  }
+  return textOf(serviceOf(unit, key)?.info);
+}
+
+/** The service's add-tax when it changes the order; "0", an empty text or an unreadable one change nothing. */
+function serviceAddTax(unit: unknown, key: string): string | null {
+  const tax = serviceOf(unit, key)?.addTax;
+  const spec = typeof tax === 'number' ? String(tax) : tax;
+  if (typeof spec !== 'string' || spec.trim() === '') return null;
+  const read = readAddTax(spec);
+  return read && read.value !== 0 ? spec : null;
+}
+
+export function serviceHasAddTax(unit: unknown, key: string): boolean {
+  return serviceAddTax(unit, key) !== null;
+}
+
+/** "10% de desconto" for the service's add-tax; null when it has none. */
+export function serviceAddTaxText(unit: unknown, key: string, words: AddTaxWords, formatCurrency: (amount: number) => string): string | null {
+  const spec = serviceAddTax(unit, key);
+  if (spec === null) return null;
+  return addTaxText(spec, words, formatCurrency) || null;
+}
+
+// ---------------------------------------------------------------- choosing a service
+
+function t(env: ChoiceEnv, [key, fallback]: readonly [string, string]): string {
+  return dictText(env._ ?? null, key, fallback);
+}
+
+/** A customer address that names no district: the fee of the old address must not follow the order. */
+function resetCurrentAddress(env: ChoiceEnv): void {
+  const customer = isRec(env.root) ? env.root.CustomerProfile : null;
+  if (isRec(customer)) customer.address = { info: null, region: { name: '', tax: null } };
+}
+
+/**
+ * Records a service other than delivery on the current order and says where
+ * the customer goes next. A refused item or an order below the service's
+ * minimum stops with a message and leaves the order as it was.
+ */
+export function chooseService(shell: ChoiceShell, env: ChoiceEnv, serviceKey: string, scheduled = false): ChoiceStep {
+  const order = shell.currentOrder;
+  const unit = env.unit;
+  if (serviceBlockedByItems(order, env.menu, serviceKey, scheduled)) return { kind: 'message', text: t(env, SERVICE_TEXTS.blocked) };
+  if (belowServiceMinimum(computeOrderTotals(order), unit, serviceKey)) {
+    const min = serviceMinimum(unit, serviceKey) ?? 0;
+    const cur = env.formatCurrency ?? ((n: number) => n.toFixed(2));
+    return { kind: 'message', text: `${t(env, SERVICE_TEXTS.minimum)} ${cur(min)}` };
+  }
+
+  env.log?.(SERVICE_LOG.chosen, serviceKey);
+  order.delivery = null;
+  order.payment = null;
+  if (scheduled) order.scheduleDatetime = SCHEDULE_MARKER;
+  else delete order.scheduleDatetime;
+  order.service = serviceKey;
+  const addTax = serviceAddTax(unit, serviceKey);
+  if (addTax !== null) order.serviceAddTax = addTax;
+  else delete order.serviceAddTax;
+  // Always: the old service's add-tax and payment must leave the totals now.
+  shell.refreshTotals(order, null);
+
+  const offering = unitsWithService(env.units, serviceKey);
+  env.log?.(SERVICE_LOG.units, serviceKey);
+  if (isRec(env.root)) env.root.serviceListReady = false;
+  if (offering.length > 1) {
+    return { kind: 'page', page: PAYMENT_PAGES.selectStore, options: { serviceKey, scheduled, units: offering } };
+  }
+
+  resetCurrentAddress(env);
+  const subKey = isRec(unit) && typeof unit.subKey === 'string' ? unit.subKey : '';
+  const paymentOptions = paymentOptionsOf(unit);
+  const forced = forcedGateway(paymentOptions);
+
+  if (serviceKey === SERVICE_KEYS_KNOWN.scheduleOrder) return { kind: 'page', page: PAYMENT_PAGES.scheduleOptions };
+
+  if (serviceKey === SERVICE_KEYS_KNOWN.internalDelivery) {
+    order.storeSubKey = subKey;
+    const net = amountToPay(order, false);
+    if (net > 0 && forced) return choosePayment(shell, env, PAYMENT_TYPES.online, 0, true, forced);
+    if (net > 0) return { kind: 'page', page: PAYMENT_PAGES.paymentMenu };
+    // Nothing to pay: cash of nothing, and on.
+    return payCashWithChange(shell, env, true, PAYMENT_TYPES.money, 0, 0, true);
+  }
+
+  order.storeSubKey = subKey;
+  const pixAllowed = isFeatureAllowedForService(unit, serviceKey);
+  if (hasFeatureForService(unit, serviceKey, env.flags.restrictedMode) || pixAllowed) {
+    // A free order has nothing to pay online; checked first, or a forced gateway would leave the customer stuck.
+    if (amountToPay(order) === 0) {
+      order.payment = null;
+      return proceedWithStore(shell, env, subKey);
+    }
+    if (forced && !pixAllowed) return choosePayment(shell, env, PAYMENT_TYPES.online, 0, true, forced);
+    return { kind: 'page', page: PAYMENT_PAGES.onlinePaymentMenu };
+  }
+  return proceedWithStore(shell, env, subKey);
+}
+
+/** The unit the order is for; then the loyalty question or the confirmation with the order's payment type. */
+export function proceedWithStore(shell: ChoiceShell, env: ChoiceEnv, storeSubKey: string): ChoiceStep {
+  const order = shell.currentOrder;
+  order.storeSubKey = storeSubKey;
+  env.log?.(SERVICE_LOG.store, storeSubKey);
+  const payment = order.payment;
+  const type = isRec(payment) && typeof payment.type === 'number' ? payment.type : null;
+  return confirmationOrLogin(env, type, null);
+}

@@ -1,0 +1,387 @@
+/**
+ * The product list of the selected category: items by sub-category with the
+ * search term, sort modes and size switch, and the place where the next part
+ * of a half-and-half is chosen.
+ */
+import { PAGES } from '../../core/pageNames';
+import { KIOSK_RUN_MODE } from '../../core/rootState';
+import type { SharedService } from '../../core/sharedService';
+import { KEYS } from '../../core/storageKeys';
+import type { MenuCategory, MenuItem, MenuSubCategory, SizeOption } from '../../core/storeData/types';
+import { APP_CURRENCY } from '../../core/tracker';
+import { goHomeReset } from '../../ordering/backButton';
+import { pointWord, pointsBalanceOf } from '../../ordering/loyalty';
+import { netOfDiscounts } from '../../ordering/money';
+import { partCount, priceAt } from '../../ordering/prices';
+import { MENU_REOPEN_MARKER, cancelOpenLine } from './AddToOrder';
+import { LIVE, isRecord, listOf, type CatalogueEnv, type ProductListHandle } from './catalogueEnv';
+import {
+  allowedGroupsFor,
+  hasListablePrice,
+  listedItems,
+  passesPromoFilter,
+  productSortKey,
+  sortModeOf,
+  subCategoryAnchor,
+  type PriceView,
+  type SortMode,
+} from './productListRules';
+
+export const LIST_LOG = {
+  openItem: 'Produto aberto',
+  size: 'Tamanho escolhido na lista',
+  sort: 'Ordem da lista',
+} as const;
+
+export const MODAL_BIND_DELAY_MS = 500;
+export const AUTO_MENU_DELAY_MS = 500;
+
+/** Fixed words before the regular and the promotion price. */
+export const PROMO_FROM_TO = { from: 'De:', to: 'Por:' } as const;
+
+/** The page's loading modal, as other screens show it through `currentInfoModal`. */
+export interface InfoModal {
+  show(): void;
+  hide(): void;
+}
+
+/** What the page lets the controller do to it. */
+export interface ListView {
+  scrollToTop(): void;
+  /** Scrolls so that the element with this id stands `offset` pixels below the top (0 when not found). */
+  scrollToElement(id: string, offset: number): void;
+  modal: InfoModal;
+}
+
+export interface ListRow {
+  item: MenuItem;
+  sub: MenuSubCategory;
+  key: string;
+  image: string | null;
+  number: string;
+  name: string;
+  details: string;
+  isNew: boolean;
+  newLabel: string;
+  promo: boolean;
+  showPrice: boolean;
+  fromPrice: number | null;
+  price: number;
+  free: boolean;
+  pointsText: string;
+  pointsOnly: boolean;
+}
+
+export interface ListSection {
+  sub: MenuSubCategory;
+  index: number;
+  anchor: string;
+  name: string;
+  obs: string;
+  rows: ListRow[];
+}
+
+type Rec = Record<string, any>;
+
+export class ProductListCtrl implements ProductListHandle {
+  category: MenuCategory | null = null;
+  private view: ListView | null = null;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(private readonly env: CatalogueEnv) {}
+
+  private get root() {
+    return this.env.root;
+  }
+  private get shell() {
+    return this.env.shell;
+  }
+
+  // --- life ---------------------------------------------------------------
+
+  /** Controller start: the category, its size, the sort mode, the live hooks. */
+  init(view: ListView | null = null): void {
+    const env = this.env;
+    const root = this.root;
+    this.view = view;
+    root.showOnlySubIndex = -1;
+    const given = env.shared.selectedCategory;
+    if (!isRecord(given)) env.shared.selectedCategory = env.findVisibleCategory(root.selectedCategoryId);
+    this.category = isRecord(env.shared.selectedCategory) ? (env.shared.selectedCategory as MenuCategory) : null;
+    if (this.category) env.rememberConfig(this.category.id, env.pickConfig(this.category));
+    this.unsubscribe = env.shared.events.on('categorySelected', () => this.onCategorySelected());
+    this.setProductSortMode(root.productSortMode);
+    root.setProductSortMode = (mode: unknown) => this.setProductSortMode(mode);
+    root.bindProductListModal = () => this.bindProductListModal();
+    root.findVisibleCategory = (id: unknown) => env.findVisibleCategory(id);
+    env.shared.livePages.set(LIVE.productList, this as unknown as Rec);
+    this.bindProductListModal();
+    this.autoOpenSideMenu();
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    if (this.env.shared.livePages.get(LIVE.productList) === (this as unknown as Rec)) this.env.shared.livePages.delete(LIVE.productList);
+  }
+
+  private onCategorySelected(): void {
+    const env = this.env;
+    const found = env.findVisibleCategory(this.root.selectedCategoryId);
+    this.category = found;
+    env.shared.selectedCategory = found;
+    if (found) {
+      const size = env.rememberedSize(found.id);
+      if (size !== null) this.shell.selectedConfig = size;
+    }
+  }
+
+  bindProductListModal(): void {
+    this.env.later(() => {
+      if (this.view) this.root.currentInfoModal = this.view.modal;
+    }, MODAL_BIND_DELAY_MS);
+  }
+
+  /** After an addition the menu comes back for the next choice, unless a part is still to be chosen here. */
+  autoOpenSideMenu(): void {
+    if (this.env.shared.store.get(KEYS.severalCategories) !== MENU_REOPEN_MARKER || this.composing()) return;
+    this.env.later(() => void this.env.sideMenu()?.openMenu(), AUTO_MENU_DELAY_MS);
+  }
+
+  toggleSideMenu(): void {
+    void this.env.sideMenu()?.toggleMenu();
+  }
+
+  // --- scrolling, for the side menu --------------------------------------------
+
+  scrollToTop(): void {
+    this.view?.scrollToTop();
+  }
+
+  scrollToAnchor(anchorId: string, offset: number): void {
+    this.view?.scrollToElement(anchorId, offset);
+  }
+
+  // --- sorting and filters ------------------------------------------------------
+
+  get sortMode(): SortMode {
+    const mode = this.root.productSortMode;
+    if (typeof mode === 'string' && mode !== '') return sortModeOf(mode);
+    return sortModeOf(this.root.storeSortMode);
+  }
+
+  setProductSortMode(mode: unknown): void {
+    const next = typeof mode === 'string' && mode !== '' ? sortModeOf(mode) : sortModeOf(this.root.storeSortMode);
+    if (next !== this.root.productSortMode) this.env.log(LIST_LOG.sort, next);
+    this.root.productSortMode = next;
+  }
+
+  /** The sort buttons: by code only when the data set shows numbers and the category has some. */
+  sortButtons(): { mode: SortMode; label: string }[] {
+    const buttons: { mode: SortMode; label: string }[] = [];
+    if (this.root.showOrderByNumber === true) buttons.push({ mode: 'number', label: this.env.text('Code') });
+    buttons.push({ mode: 'name', label: this.env.text('Name') }, { mode: 'price', label: this.env.text('Price') }, { mode: 'promo', label: this.env.text('Promotion') });
+    return buttons;
+  }
+
+  private prices(): PriceView {
+    return { priceNow: (item) => this.env.itemPriceNow(item), promoNow: (item) => this.env.hasPromoPriceNow(item) };
+  }
+
+  passesPromoFilter(item: unknown): boolean {
+    return passesPromoFilter(item, this.sortMode, this.prices());
+  }
+
+  hasListablePrice(item: unknown): boolean {
+    return hasListablePrice(item, this.prices());
+  }
+
+  productSortKey(item: unknown): string {
+    return productSortKey(item, this.sortMode, this.prices());
+  }
+
+  get searchTerm(): string {
+    return this.shell.searchFilter.term ?? '';
+  }
+
+  set searchTerm(term: string) {
+    this.shell.searchFilter.term = term;
+  }
+
+  clearSearch(): void {
+    this.shell.searchFilter.term = '';
+  }
+
+  // --- what the list shows -------------------------------------------------------
+
+  subCategories(): MenuSubCategory[] {
+    return listOf<MenuSubCategory>(this.category?.sub).filter(isRecord);
+  }
+
+  sections(): ListSection[] {
+    const subs = this.subCategories();
+    const only = typeof this.root.showOnlySubIndex === 'number' ? this.root.showOnlySubIndex : -1;
+    const mode = this.sortMode;
+    const prices = this.prices();
+    const out: ListSection[] = [];
+    subs.forEach((sub, index) => {
+      if (only >= 0 && index !== only) return;
+      const rows = listedItems(sub, mode, this.searchTerm, prices).map((item, i) => this.row(item, sub, `${index}-${i}`));
+      out.push({ sub, index, anchor: subCategoryAnchor(sub.name, index), name: String(sub.name ?? ''), obs: typeof sub.obs === 'string' ? sub.obs : '', rows });
+    });
+    return out;
+  }
+
+  hasListedItems(): boolean {
+    return this.sections().some((s) => s.rows.length > 0);
+  }
+
+  private row(item: MenuItem, sub: MenuSubCategory, key: string): ListRow {
+    const env = this.env;
+    const price = env.itemPriceNow(item) ?? 0;
+    const promo = env.hasPromoPriceNow(item);
+    const regular = env.regularPriceNow(item);
+    const pointsOnly = item.forcePoints === true;
+    const showImages = sub.showImages === true && this.root.restrictedMode !== true;
+    return {
+      item,
+      sub,
+      key,
+      image: showImages ? (item.imageUrl || sub.defaultImage || null) : null,
+      number: item.number === null || item.number === undefined ? '' : String(item.number),
+      name: String(item.name ?? ''),
+      details: typeof item.details === 'string' ? item.details : '',
+      isNew: item.isNew === true,
+      newLabel: env.text(sub.genre === 'F' ? 'New_f' : 'New_m'),
+      promo,
+      showPrice: this.category?.hidePrices !== true,
+      fromPrice: promo && this.category?.showPromoPriceFromTo === true && regular !== undefined && regular !== price ? regular : null,
+      price,
+      free: item.isFree === true && price === 0,
+      pointsText: this.root.runMode !== KIOSK_RUN_MODE ? this.itemPointsText(item, env.size) : '',
+      pointsOnly,
+    };
+  }
+
+  /** "12 selos": the item's points price at the size, when the programme is on. */
+  itemPointsText(item: unknown, sizeId: string | null | undefined): string {
+    if (!this.env.loyaltyEnabled() || !isRecord(item) || !isRecord(item.price)) return '';
+    const points = priceAt(item.price.points, sizeId);
+    if (points === undefined || points <= 0) return '';
+    return `${points} ${pointWord(points, this.env.loyalty())}`;
+  }
+
+  subCategoryAnchor(name: unknown, index = -1): string {
+    return subCategoryAnchor(name, index);
+  }
+
+  /** The size buttons: every size of the category, only those that split while a part is being chosen. */
+  sizes(): SizeOption[] {
+    const list = listOf<SizeOption>(this.category?.config).filter(isRecord);
+    const offered = this.composing() ? list.filter((s) => s.acceptPartitions !== false) : list;
+    return offered.length > 1 ? offered : [];
+  }
+
+  chooseListSize(sizeId: string): void {
+    if (!this.category) return;
+    this.env.log(LIST_LOG.size, sizeId);
+    this.env.rememberConfig(this.category.id, sizeId);
+  }
+
+  get selectedSize(): string | undefined {
+    return this.env.size;
+  }
+
+  // --- the line being composed -----------------------------------------------------
+
+  composing(): boolean {
+    return isRecord(this.shell.openLine);
+  }
+
+  /** "(Escolha a parte: 2 de 3)" while a line of several parts is open. */
+  partHeader(): string {
+    const line = this.shell.openLine;
+    if (!line) return '';
+    const n = listOf(line.parts).length + 1;
+    return `(${this.env.text('ChooseThePart')}: ${n} ${this.env.text('of')} ${partCount(line.partition?.parts)})`;
+  }
+
+  partitionName(): string {
+    const name = this.shell.openLine?.partition?.name;
+    return typeof name === 'string' ? name.toLowerCase() : '';
+  }
+
+  cancelOpenLine(): void {
+    cancelOpenLine(this.env);
+  }
+
+  // --- bottom bar and toolbar -------------------------------------------------------
+
+  orderValue(): number {
+    return netOfDiscounts(this.shell.currentTotals) ?? 0;
+  }
+
+  /** The running total hides while a "to final" option rule waits for the last part, and while the re-check has pending changes. */
+  showTotal(): boolean {
+    const mode = this.env.priceRules()?.additionals;
+    if (this.composing() && (mode === 'proportionalToFinal' || mode === 'fullPriceToFinal')) return false;
+    return this.shell.currentOrder.hasChanges !== true;
+  }
+
+  showGoToOrder(): boolean {
+    return !this.composing() && this.env.storeOpenNow();
+  }
+
+  itemCount(): number {
+    return this.shell.orderItemCount();
+  }
+
+  showPointsBalance(): boolean {
+    return !this.env.isKiosk() && this.env.loyaltyEnabled() && this.root.restrictedMode !== true;
+  }
+
+  pointsBalance(): number {
+    return pointsBalanceOf(this.root.LoggedUser, this.env.loyalty());
+  }
+
+  goToOrder(): void {
+    void this.env.shared.navigator.push(PAGES.orderItems);
+  }
+
+  goHome(): void {
+    const env = this.env;
+    goHomeReset({
+      shared: env.shared as SharedService,
+      currentOrder: env.shell.currentOrder,
+      logAction: (action, info) => env.log(action, info),
+      refreshTotals: () => env.shell.refreshTotals(env.shell.currentOrder, env.shell.openLine),
+      reloadApp: () => undefined,
+      closeSideMenu: () => void env.sideMenu()?.closeMenu(),
+    });
+  }
+
+  // --- opening an item ------------------------------------------------------------
+
+  /** Hands the item to the details screen; a tap while the menu is open only closes the menu. */
+  openProductDetails(item: MenuItem, sub: MenuSubCategory): void {
+    const env = this.env;
+    const menu = env.sideMenu();
+    if (menu?.isMenuOpen()) {
+      void menu.closeMenu();
+      return;
+    }
+    try {
+      env.tracker?.trackViewProduct(item, this.category, env.itemPriceNow(item), APP_CURRENCY);
+    } catch (err) {
+      console.warn('view event not sent', err);
+    }
+    env.shared.selectedProduct = item;
+    env.shared.selectedSubMenu = sub;
+    env.shared.selectedCategory = this.category;
+    env.shared.store.set(KEYS.severalCategories, false);
+    env.shared.itemNote = null;
+    env.shared.allowedAdditionalGroups = allowedGroupsFor(item, sub);
+    env.log(LIST_LOG.openItem, item.name);
+    void env.shared.navigator.push(PAGES.productDetails);
+  }
+}

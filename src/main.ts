@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue';
+import { createApp, defineAsyncComponent, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -11,6 +11,7 @@ import App from './App.vue';
 import type { MyLogger } from './core/myLogger';
 import { AppShellCtrl } from './ordering/AppShellCtrl';
 import { installDirectives } from './screens/common/directives';
+import { realInAppBrowser } from './platform/inAppBrowser';
 import { prepareApp } from './core/app';
 import { PageNavigator } from './core/navigator';
 import { PAGES } from './core/pageNames';
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
   const shell = reactive(
     new AppShellCtrl(sharedService, registry.get<MyLogger>('myLogger'), { marks: browserSessionMarks, reload: reloadPage }),
   ) as AppShellCtrl;
+  shell.inAppBrowser = markRaw(realInAppBrowser(defineAsyncComponent(() => import('./screens/common/InAppBrowserModal.vue'))));
   sharedService.setNavigator(new PageNavigator());
   setupDevice(capacitorGlue, () => ({ handleBackButton: () => shell.handleBackButton(), syncOrderStatuses: () => undefined }), realTimers);
   await sharedService.navigator.reset(PAGES.loading);

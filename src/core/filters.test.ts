@@ -214,8 +214,8 @@ describe('filterTerm', () => {
 });
 
 describe('text filters', () => {
-  it('nl2br escapes before it breaks lines, and what comes out is sanitised', () => {
-    expect(nl2br('Sem cebola\n<img src=x onerror=alert(1)>')).toBe('Sem cebola<br>&lt;img src=x onerror=alert(1)&gt;');
+  it('nl2br escapes before it breaks lines, so nothing of the text is markup', () => {
+    expect(nl2br('Sem cebola\n<img src=x onerror=alert(1)>')).toBe('Sem cebola<br>&#60;img src=x onerror=alert(1)&#62;');
     expect(nl2br('<a href="javascript:alert(1)">x</a>')).not.toContain('<a');
     expect(nl2br(undefined)).toBe('');
   });

@@ -5,7 +5,7 @@
  * store catalogue stays exactly as it was downloaded.
  */
 import { normalizeText } from './helpers';
-import { nl2br as escapeLineBreaks, safeHtml } from './safeHtml';
+import { nl2br as escapeLineBreaks } from './textEscape';
 import { timeOfDay } from './storeData/coerce';
 
 type Rec = Record<string, unknown>;
@@ -159,9 +159,9 @@ export function hideWithEmptyCity<T>(list: T): T {
   return list.filter((entry: unknown) => isRecord(entry) && !isMissing(entry.city) && entry.city !== '') as T;
 }
 
-/** Plain text with its line breaks shown, ready for `v-html`: escaped, broken, then sanitised. */
+/** Plain text with its line breaks shown, ready for `v-html`: escaped first, so nothing in it is markup. */
 export function nl2br(text: unknown): string {
-  return safeHtml(escapeLineBreaks(text));
+  return escapeLineBreaks(text);
 }
 
 export function noSpaces(text: unknown): string {

@@ -1,5 +1,6 @@
 import type { MyLogger } from '../core/myLogger';
 import { listenForServerStatus } from '../core/notices';
+import type { InAppBrowser } from '../platform/links';
 import type { Reload, SessionMarks } from '../platform/session';
 import { PUSH_SERVICE_NAME } from '../core/push';
 import { sameValues } from '../core/helpers';
@@ -38,6 +39,8 @@ export class AppShellCtrl {
   selectedConfig: string | undefined;
   /** What the back buttons of the pages in the stack do. */
   readonly backDeclarations = new BackDeclarations();
+  /** The window over the app for the ordering server's pages. */
+  inAppBrowser?: InAppBrowser;
 
   constructor(
     readonly shared: SharedService,

@@ -1,5 +1,5 @@
 import type { Dictionary } from '../core/loader';
-import { nl2br } from '../core/safeHtml';
+import { nl2br } from '../core/textEscape';
 import type { LoyaltySettings } from '../core/storeData/types';
 import { centsAdd, roundCents } from './money';
 import { orderLines, type Order, type OrderLine } from './orderTypes';

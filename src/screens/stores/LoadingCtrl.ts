@@ -38,6 +38,11 @@ function parse(text: string | null): unknown {
 export class LoadingCtrl {
   loadingText = LOADING_INITIAL_TEXT;
   ticks = 0;
+
+  /** The waiting text line by line, for pages that show it without markup. */
+  get loadingLines(): string[] {
+    return this.loadingText.split(LOADING_SEPARATOR);
+  }
   private ticker: TimerHandle | null = null;
 
   constructor(

@@ -8,4 +8,5 @@ declare module '*.vue' {
 
 interface ImportMetaEnv {
   readonly VITE_DEFAULT_API_BASE?: string;
+  readonly VITE_SAMPLE_POSTAL_CODE?: string;
 }

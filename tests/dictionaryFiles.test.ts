@@ -14,6 +14,8 @@ const ENGLISH_ONLY = [
   'UnfortunatelyWeDoNotDeliverToThisPostalCode', 'ItemRemoved', 'WaitForTheProductToBeSentToTheAddressGiven',
   'ThereAreNoUnitsSelected', 'ThePasswordHasBeenChanged', 'TheDataHasBeenChanged', 'BackToTheOrderItemsPageAndReviewItAgain', 'PrivacyPolicy',
 ];
+/** Keys the app's own texts need beyond the list the dictionaries started from. */
+const APP_KEYS = ['YourPointsWillBeReturnedToYourAccount', 'StoreDoesNotPriceByDistance', 'RouteFound', 'ClosedDates'];
 const BASIC = ['LanguageName', 'PostalCodeLength', 'PersonalDocument', 'CompanyDocument'];
 const DOCUMENT_TEXTS = [
   'PleaseFillThePersonalDocument', 'PleaseFillAValidPersonalDocument', 'PleaseFillTheCompanyDocument',
@@ -30,8 +32,8 @@ describe('dictionary files', () => {
 
   it('Portuguese and Spanish hold the whole key list, Spanish with Predeterminado for Default', () => {
     const pt = keys('vars-pt.json');
-    expect(pt).toHaveLength(694);
-    expect(pt).toContain('Default');
+    expect(pt).toHaveLength(693 + APP_KEYS.length);
+    expect(pt).toEqual(expect.arrayContaining(['Default', ...APP_KEYS]));
     expect(keys('vars-es.json')).toEqual(pt.map((k) => (k === 'Default' ? 'Predeterminado' : k)));
   });
 

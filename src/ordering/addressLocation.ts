@@ -3,6 +3,7 @@
 // server's map picker. Every location step resolves, whatever the server or
 // the network does: callers show the exception text, if any, and go on.
 import { resolveApiBase } from '../core/envelope';
+import { ADDRESS_PICKER_PATHS } from '../core/protocol';
 import type { SharedService } from '../core/sharedService';
 import { KEYS } from '../core/storageKeys';
 import { CITY_STATE_SEPARATOR } from '../core/storeCache';
@@ -378,23 +379,22 @@ function hasDistrict(region: unknown): boolean {
 }
 
 /**
- * Why the current address can't be confirmed yet, as the text to show; null
- * when it passes. `notServed` is set for an address without a fee.
+ * Why the current address can't be confirmed yet (form, distance, postal
+ * code, name), as the text to show; null when it passes.
  */
-export function addressRefusal(shell: LocationShell, address: unknown, valid: boolean): { text: string; notServed: boolean } | null {
-  const refuse = (text: string, notServed = false) => ({ text, notServed });
-  if (!valid || !isRecord(address)) return refuse(textOf(shell, LOCATION_TEXTS.fillAddress));
+export function addressRefusal(shell: LocationShell, address: unknown, valid: boolean): string | null {
+  if (!valid || !isRecord(address)) return textOf(shell, LOCATION_TEXTS.fillAddress);
   const ctx = feeContextOf(shell);
   const measured = readable(address.distance) && Number(address.distance) > 0;
   if (feeMode(ctx) === FEE_MODES.radius && !measured && address.usingPostalCode !== true) {
-    return refuse(textOf(shell, LOCATION_TEXTS.notLocated));
+    return textOf(shell, LOCATION_TEXTS.notLocated);
   }
   const optional = unitOf(shell)[DATA_SET_NAMES.optionalPostalCode] === true;
   if (!postalCodeAccepted(address.postalCode, postalCodeLength(shell), optional)) {
-    return refuse(textOf(shell, LOCATION_TEXTS.invalidPostalCode));
+    return textOf(shell, LOCATION_TEXTS.invalidPostalCode);
   }
-  if (blank(address.name)) return refuse(textOf(shell, LOCATION_TEXTS.nameRequired));
-  if (addressNameTaken(shell, address.name)) return refuse(`${textOf(shell, LOCATION_TEXTS.nameInUse)} (${address.name})`);
+  if (blank(address.name)) return textOf(shell, LOCATION_TEXTS.nameRequired);
+  if (addressNameTaken(shell, address.name)) return `${textOf(shell, LOCATION_TEXTS.nameInUse)} (${address.name})`;
   return null;
 }
 
@@ -408,7 +408,7 @@ export async function saveProfileAddress(shell: AddressSaveShell, valid: boolean
   const address = profile.address;
   const refusal = addressRefusal(shell, address, valid);
   if (refusal) {
-    void shell.shared.dialogs.showMessage(refusal.text);
+    void shell.shared.dialogs.showMessage(refusal);
     return false;
   }
   delete address.tempName;
@@ -474,17 +474,12 @@ export async function relocateSavedAddress(shell: LocationShell, address: Rec, r
   address[ADDRESS_FIELDS.updateDate] = nowText(shell);
   kept.push(copyOf(address));
   profile.addressList = kept;
-  storeCustomer(shell);
+  // Priced before storing, so the stored fees are the new ones.
   shell.shared.root.addressFees = refreshAddressFees(feeContextOf(shell), profile.addressList);
+  storeCustomer(shell);
 }
 
 // --- the map picker page ---------------------------------------------------------------
-
-/** Paths of the picker page: the plain picker, and the one that starts at the device's position. */
-export const PICKER_PATHS = { plain: 'address/picker', atPosition: 'address/picker/here' } as const;
-export const PICKER_QUERY = { open: '?q=', language: '&lang=', versionId: '&versionId=' } as const;
-/** Query parameter of the page load that carries the picked address. */
-export const PICKER_ANSWER_PARAM = 'pickedAddress';
 
 /** How the picker page opens, and how the app tells whether the device is online. */
 export interface PickerOpener<T> {
@@ -517,12 +512,12 @@ export function addressPickerUrl(shell: LocationShell, key: unknown, currentPosi
   const query = { key: key ?? null, currentPosition: geoPointOf(currentPosition), requireNumber: requireNumber === true };
   return (
     base +
-    (variant ? PICKER_PATHS.atPosition : PICKER_PATHS.plain) +
-    PICKER_QUERY.open +
+    (variant ? ADDRESS_PICKER_PATHS.atPosition : ADDRESS_PICKER_PATHS.plain) +
+    ADDRESS_PICKER_PATHS.queryStart +
     encodeURIComponent(JSON.stringify(query)) +
-    PICKER_QUERY.language +
+    ADDRESS_PICKER_PATHS.languageSeparator +
     encodeURIComponent(String(shell.shared.root.currentLanguage ?? '')) +
-    PICKER_QUERY.versionId +
+    ADDRESS_PICKER_PATHS.versionSeparator +
     encodeURIComponent(String(shell.shared.root.versionId ?? null))
   );
 }
@@ -582,7 +577,7 @@ export function pickedAddressFrom(shell: LocationShell, loadedUrl: unknown): Pic
   } catch {
     return null;
   }
-  const raw = url.searchParams.get(PICKER_ANSWER_PARAM);
+  const raw = url.searchParams.get(ADDRESS_PICKER_PATHS.resultParam);
   if (raw === null) return null;
   let parsed: unknown;
   try {

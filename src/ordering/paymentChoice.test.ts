@@ -130,7 +130,7 @@ function envOf(flags: ChoiceFlags = {}, extra: Partial<ChoiceEnv> & { deliveryRu
 
 const orderOf = (price: number, extra: Partial<Order> = {}): Order => ({ items: [[line(price)]], service: 'pickup', ...extra });
 const deliveryOrder = (price: number, tax: number | null): Order =>
-  orderOf(price, { service: 'delivery', delivery: { type: 1, region: { name: 'Centro', city: 'Jundiaí', state: 'SP', tax } } });
+  orderOf(price, { service: 'delivery', delivery: { region: { name: 'Centro', city: 'Jundiaí', state: 'SP', tax } } });
 
 const flag = (name: string) => paymentOptions.card.flags.find((f: Rec) => f.name === name);
 

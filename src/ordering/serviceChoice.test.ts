@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { readStoreDataSet } from '../core/storeData/readStoreDataSet';
 import { netOfDiscounts } from './money';
 import type { Order, OrderLine, OrderTotals } from './orderTypes';
-import { PAYMENT_PAGES, choiceEnvFromRoot, type ChoiceEnv, type ChoiceFlags } from './paymentChoice';
+import { PAYMENT_PAGES, choiceEnvFromRoot, deliveryFeesOf, type ChoiceEnv, type ChoiceFlags } from './paymentChoice';
 import {
   SCHEDULE_MARKER,
   belowServiceMinimum,
   chooseService,
   isServiceOffered,
   onlyDeliveryScheduled,
+  paymentStepAfterAddress,
   proceedWithStore,
   scheduleOrderEnabledFor,
   serviceAddTaxText,
@@ -255,6 +256,22 @@ describe('chooseService: where the customer goes next', () => {
     const step = proceedWithStore(shellOf({ items: [[line(40)]] }), env, 'unit-1');
     expect(step.kind).toBe(kind);
     if (step.kind === 'askLogin') expect(step).toMatchObject({ message: 'Join the club?', title: 'Club', context: null });
+  });
+});
+
+describe('paymentStepAfterAddress: the delivery fee counts towards the amount', () => {
+  const deliveryOrder = (price: number, tax: number | null): Order => ({
+    items: [[line(price)]],
+    service: 'delivery',
+    delivery: { region: { name: 'Centro', tax } },
+  });
+  it.each<[string, number, number | null, Partial<Rec>]>([
+    ['a free order with a fee to pay goes to the payment menu', 0, 5, { kind: 'page', page: PAYMENT_PAGES.paymentMenu }],
+    ['free order, free delivery: cash of nothing', 0, 0, { kind: 'confirmation', paymentType: 1 }],
+    ['an address that is not served', 40, null, { kind: 'notServed' }],
+  ])('%s', (_name, price, tax, expected) => {
+    const env = envOf(unitOf(), {}, { fees: deliveryFeesOf({ DeliveryRules: {}, StoreInfo: {} }) });
+    expect(paymentStepAfterAddress(shellOf(deliveryOrder(price, tax)), env)).toMatchObject(expected);
   });
 });
 

@@ -5,13 +5,14 @@
 import { DEFAULT_KIOSK_SERVICES } from '../core/rootState';
 import { DATA_SET_NAMES, SCHEDULED_SERVICE_PREFIX } from '../core/storeData/types';
 import { findCategory } from './cartRules';
-import { addTaxText, readAddTax, type AddTaxWords } from './money';
+import { addTaxText, centsAdd, readAddTax, truncateDecimals, type AddTaxWords } from './money';
 import { orderLines, type Order, type OrderTotals } from './orderTypes';
 import {
   PAYMENT_PAGES,
   PAYMENT_TYPES,
   choosePayment,
   confirmationOrLogin,
+  deliveryFeesOf,
   forcedGateway,
   hasFeatureForService,
   isFeatureAllowedForService,
@@ -212,18 +213,13 @@ export function chooseService(shell: ChoiceShell, env: ChoiceEnv, serviceKey: st
 
   resetCurrentAddress(env);
   const subKey = isRec(unit) && typeof unit.subKey === 'string' ? unit.subKey : '';
-  const paymentOptions = paymentOptionsOf(unit);
-  const forced = forcedGateway(paymentOptions);
+  const forced = forcedGateway(paymentOptionsOf(unit));
 
   if (serviceKey === SERVICE_KEYS_KNOWN.scheduleOrder) return { kind: 'page', page: PAYMENT_PAGES.scheduleOptions };
 
   if (serviceKey === SERVICE_KEYS_KNOWN.internalDelivery) {
     order.storeSubKey = subKey;
-    const net = amountToPay(order, false);
-    if (net > 0 && forced) return choosePayment(shell, env, PAYMENT_TYPES.online, 0, true, forced);
-    if (net > 0) return { kind: 'page', page: PAYMENT_PAGES.paymentMenu };
-    // Nothing to pay: cash of nothing, and on.
-    return payCashWithChange(shell, env, true, PAYMENT_TYPES.money, 0, 0, true);
+    return paymentStepForNet(shell, env, amountToPay(order, false));
   }
 
   order.storeSubKey = subKey;
@@ -238,6 +234,27 @@ export function chooseService(shell: ChoiceShell, env: ChoiceEnv, serviceKey: st
     return { kind: 'page', page: PAYMENT_PAGES.onlinePaymentMenu };
   }
   return proceedWithStore(shell, env, subKey);
+}
+
+/**
+ * The payment step once the order's amount is known: the forced gateway, the
+ * payment menu, or cash of nothing when there is nothing to pay.
+ */
+export function paymentStepForNet(shell: ChoiceShell, env: ChoiceEnv, net: number): ChoiceStep {
+  const forced = forcedGateway(paymentOptionsOf(env.unit));
+  if (net > 0 && forced) return choosePayment(shell, env, PAYMENT_TYPES.online, 0, true, forced);
+  if (net > 0) return { kind: 'page', page: PAYMENT_PAGES.paymentMenu };
+  return payCashWithChange(shell, env, true, PAYMENT_TYPES.money, 0, 0, true);
+}
+
+/** The end of the delivery address step: as `paymentStepForNet`, with the delivery fee in the amount. */
+export function paymentStepAfterAddress(shell: ChoiceShell, env: ChoiceEnv): ChoiceStep {
+  const order = shell.currentOrder;
+  const net = amountToPay(order, false);
+  const fees = env.fees ?? deliveryFeesOf({});
+  const stored = fees.storedFee(order);
+  if (stored === null) return { kind: 'notServed' };
+  return paymentStepForNet(shell, env, truncateDecimals(centsAdd(net, fees.payableFee(stored, net, order)), 2));
 }
 
 /** The unit the order is for; then the loyalty question or the confirmation with the order's payment type. */

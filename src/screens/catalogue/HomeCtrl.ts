@@ -290,7 +290,14 @@ export class HomeCtrl {
 
   constructor(private readonly deps: HomeDeps) {
     const { shared } = deps;
-    this.links = { shared, logAction: (action, info) => this.log(action, info) };
+    const shell = deps.shell;
+    this.links = {
+      shared,
+      get currentOrder() {
+        return shell.currentOrder;
+      },
+      logAction: (action, info) => this.log(action, info),
+    };
     const units = shared.getStoreList() ?? shared.store.get(KEYS.storedUnitList);
     this.storedUnitList = Array.isArray(units) ? units.filter((u): u is UnitListEntry => isRecord(u) && typeof u.storeSubKey === 'string') : [];
     const chosen = shared.store.get<UnitListEntry>(KEYS.chosenUnit);
@@ -416,8 +423,9 @@ export class HomeCtrl {
     return (this.loyaltyProgramEnabled && this.isPublic && !this.restricted) || this.forceAllHomeButtons();
   }
   get loyaltyTitle(): string {
-    const title = isRecord(this.storeInfo.fidelity) ? this.storeInfo.fidelity.title : '';
-    return filled(title) ? title : '';
+    const program = isRecord(this.storeInfo.fidelity) ? this.storeInfo.fidelity : {};
+    if (filled(program.title)) return program.title;
+    return filled(program.pointsName) ? program.pointsName : '';
   }
   get showFavoriteButton(): boolean {
     return this.isPublic && this.pinnedOrder !== null;

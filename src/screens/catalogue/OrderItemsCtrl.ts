@@ -5,8 +5,8 @@
  * change acts on the shell's current order and ends with its totals refreshed.
  */
 import { PAGES, type PageName } from '../../core/pageNames';
-import { KIOSK_RUN_MODE, PUBLIC_RUN_MODE } from '../../core/rootState';
-import { nl2br } from '../../core/safeHtml';
+import { DEFAULT_KIOSK_SERVICES, KIOSK_RUN_MODE, PUBLIC_RUN_MODE } from '../../core/rootState';
+import { nl2br } from '../../core/textEscape';
 import { KEYS } from '../../core/storageKeys';
 import { SINGLE_SIZE_ID, type MenuCategory, type MenuItem } from '../../core/storeData/types';
 import type { AppShellCtrl } from '../../ordering/AppShellCtrl';
@@ -30,6 +30,7 @@ import {
 import { centsAdd, centsSubtract, netOfDiscounts, readMoney, roundCents, truncateDecimals, twoDecimals } from '../../ordering/money';
 import { orderLines, type ChosenOptionGroup, type Order, type OrderLine, type OrderLinePart, type OrderTotals } from '../../ordering/orderTypes';
 import { optionPriceMode, partCount } from '../../ordering/prices';
+import { belowServiceMinimum, serviceBlockedByItems, serviceHasAddTax, serviceMinimum } from '../../ordering/serviceChoice';
 import { lineQuantityText, preferredAttribute, qtyDisplay } from '../../ordering/quantity';
 import { browserAlert } from '../../platform/dialogs';
 import { CatalogueEnv, fillText, isRecord, listOf, type CatalogueShared, type CatalogueShell, type CatalogueTracker } from './catalogueEnv';
@@ -106,7 +107,6 @@ const SIZE_SEPARATOR = ' - ';
 const LIST_SEPARATOR = ', ';
 const FEE_MODES_WITH_ADDRESS = ['postalCode', 'distance', 'radius'];
 const DELIVERY = 'delivery';
-const ALL_KIOSK_SERVICES = 'all';
 
 type Rec = Record<string, any>;
 
@@ -196,7 +196,8 @@ export class OrderItemsCtrl {
 
   /** Screen start: the totals as the order stands, and the points offer once. */
   init(): void {
-    this.refresh();
+    // A line still being composed stays open.
+    this.shell.refreshTotals(this.order, this.shell.openLine);
     if (this.env.loyaltyEnabled()) this.announcePointsExchange();
   }
 
@@ -664,8 +665,8 @@ export class OrderItemsCtrl {
     const keys = this.enabledServiceKeys();
     if (this.root.runMode !== KIOSK_RUN_MODE) return keys;
     const modes = this.shared.store.get<unknown>(KEYS.kioskServicesEntry);
-    if (modes === null || modes === undefined || modes === ALL_KIOSK_SERVICES) return keys;
-    const listed = Array.isArray(modes) ? modes.map(textOf) : textOf(modes).split(',').map((m) => m.trim());
+    const listed = Array.isArray(modes) ? modes.map(textOf) : textOf(modes).trim() === '' ? [] : textOf(modes).split(',').map((m) => m.trim());
+    if (listed.length === 0 || (listed.length === 1 && listed[0] === DEFAULT_KIOSK_SERVICES)) return keys;
     return keys.filter((k) => listed.includes(k));
   }
 
@@ -729,20 +730,17 @@ export class OrderItemsCtrl {
    */
   private goOnWithDeliveryOnly(): void {
     const order = this.order;
-    const settings = isRecord(this.root.StoreUnit?.services?.[DELIVERY]) ? (this.root.StoreUnit!.services[DELIVERY] as Rec) : {};
-    const blocked = orderLines(order).some((l) => listOf<unknown>(this.category(l)?.disabledForServices).includes(DELIVERY));
-    if (blocked) {
+    const unit = this.root.StoreUnit;
+    if (serviceBlockedByItems(order, this.root.menu, DELIVERY, false)) {
       this.say(this.text(CART_TEXTS.serviceBlocked));
       return;
     }
-    const minimum = num(settings.minimumToOrder, NaN);
-    if (!this.shell.allItemsFlagged() && !Number.isNaN(minimum) && readMoney(this.totals.value) < minimum) {
-      this.say(`${this.text(CART_TEXTS.orderMinimum)}${SEPARATOR}${this.money(minimum)}`);
+    if (!this.shell.allItemsFlagged() && belowServiceMinimum(this.totals, unit, DELIVERY)) {
+      this.say(`${this.text(CART_TEXTS.orderMinimum)}${SEPARATOR}${this.money(serviceMinimum(unit, DELIVERY))}`);
       return;
     }
     order.service = DELIVERY;
-    const addTax = textOf(settings.addTax).trim();
-    if (addTax !== '') order.serviceAddTax = addTax;
+    if (serviceHasAddTax(unit, DELIVERY)) order.serviceAddTax = textOf(unit!.services[DELIVERY].addTax);
     else delete order.serviceAddTax;
     this.refresh();
 

@@ -1,0 +1,132 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { StandIn } from './standIn';
+
+// The cart review end to end: lines come in through the catalogue screens
+// (home → product list → details → add), then the cart changes them.
+const packaged = JSON.parse(readFileSync(new URL('../www/stores.json', import.meta.url), 'utf8'));
+const pt = JSON.parse(readFileSync(new URL('../www/vars-pt.json', import.meta.url), 'utf8'));
+const centro = packaged.stores[0];
+const oneUnitBrand = { settings: packaged.settings, stores: [centro] };
+
+// Until the catalogue pages and the cart review are in the page list, there is no way to a cart.
+const registry = readFileSync(new URL('../src/screens/pages.ts', import.meta.url), 'utf8');
+const wired = ['HomePage', 'ProductListPage', 'ProductDetailsPage', 'OrderItemsPage'].every((c) => registry.includes(`${c}.vue`));
+test.skip(!wired, 'the catalogue pages and the cart review are not in the page list yet');
+
+let standIn: StandIn;
+
+test.beforeEach(async ({ baseURL, page }) => {
+  standIn = new StandIn(baseURL!);
+  await standIn.reset();
+  await standIn.file('stores.json', oneUnitBrand);
+  // The loyalty reminder of the first order of the day would open its own page first.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app.lastLoyaltyReminder', String(Date.now())));
+});
+
+const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+const cart = (page: Page) => pageOf(page, 'orderItems');
+const money = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/** Browser dialogs answered from a script (OK when it runs dry), with what each said. */
+function dialogScript(page: Page) {
+  const said: { type: string; message: string }[] = [];
+  const answers: ('accept' | 'dismiss')[] = [];
+  page.on('dialog', (d) => {
+    said.push({ type: d.type(), message: d.message() });
+    void (answers.shift() === 'dismiss' ? d.dismiss() : d.accept());
+  });
+  return { said, next: (...a: ('accept' | 'dismiss')[]) => answers.push(...a) };
+}
+
+/** From the store's home to its product list; the marker keeps the store open whatever the hour. */
+async function openCatalogue(page: Page): Promise<void> {
+  await page.goto('./?always-open');
+  await expect(page.getByTestId('store-name')).toHaveText(centro.name);
+  const accept = page.getByTestId('terms-accept');
+  if (await accept.isVisible().catch(() => false)) await accept.click();
+  await page.getByTestId('open-menu').click();
+  await expect(pageOf(page, 'productList').getByTestId('product-list')).toBeVisible();
+}
+
+async function chooseCategory(page: Page, category: string): Promise<void> {
+  const row = page.locator(`[data-test="menu-category"][data-category="${category}"]`);
+  if (!(await row.isVisible().catch(() => false))) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
+  await row.click();
+  await expect(pageOf(page, 'productList').getByTestId('list-category')).toHaveText(category);
+}
+
+async function addProduct(page: Page, category: string, product: string): Promise<void> {
+  await chooseCategory(page, category);
+  await pageOf(page, 'productList').locator(`[data-test="product-row"][data-product="${product}"]`).click();
+  const details = pageOf(page, 'productDetails');
+  await expect(details.getByTestId('product-title')).toContainText(product);
+  await details.getByTestId('add-to-order').click();
+  await expect(page.locator('[data-page="productDetails"]')).toHaveCount(0);
+}
+
+async function openCart(page: Page): Promise<Locator> {
+  const menuButton = page.getByTestId('menu-go-to-order');
+  if (await menuButton.isVisible().catch(() => false)) await menuButton.click();
+  else await pageOf(page, 'productList').getByTestId('list-go-to-order').click();
+  await expect(cart(page).getByTestId('order-items')).toBeVisible();
+  return cart(page);
+}
+
+const lineOf = (view: Locator, product: string) => view.getByTestId('cart-line').filter({ hasText: product });
+
+test('a quantity change moves the total with it, and a category minimum holds the way on', async ({ page }) => {
+  const dialogs = dialogScript(page);
+  await openCatalogue(page);
+  await addProduct(page, 'Esfihas', 'Esfiha de carne');
+  const view = await openCart(page);
+  const esfiha = lineOf(view, 'Esfiha de carne');
+  const total = page.getByTestId('cart-total');
+
+  await expect(esfiha.getByTestId('qty')).toHaveText('1');
+  await expect.poll(async () => money(await total.textContent())).toBe('R$ 4,50');
+  await esfiha.getByTestId('qty-plus').click();
+  await expect(esfiha.getByTestId('qty')).toHaveText('2');
+  await expect.poll(async () => money(await total.textContent())).toBe('R$ 9,00');
+
+  // Two esfihas alone: the category wants six.
+  const minimum = `${pt.TheMinimunIs} 6 ${pt.itemsTo} Esfihas`;
+  await expect(view.getByTestId('slot-minimum')).toHaveText(minimum);
+  await page.getByTestId('continue').click();
+  await expect.poll(() => dialogs.said.map((d) => d.message)).toContain(minimum);
+  await expect(page.locator('[data-page="infoDeliveryMenu"]')).toHaveCount(0);
+
+  for (let i = 0; i < 4; i++) await esfiha.getByTestId('qty-plus').click();
+  await expect(esfiha.getByTestId('qty')).toHaveText('6');
+  await expect.poll(async () => money(await total.textContent())).toBe('R$ 27,00');
+  await expect(view.getByTestId('slot-minimum')).toHaveCount(0);
+
+  await esfiha.getByTestId('qty-minus').click();
+  await expect.poll(async () => money(await total.textContent())).toBe('R$ 22,50');
+  await expect(view.getByTestId('slot-minimum')).toHaveText(minimum);
+});
+
+test('removing a line asks first: Cancel keeps it, OK takes it out', async ({ page }) => {
+  const dialogs = dialogScript(page);
+  await openCatalogue(page);
+  await addProduct(page, 'Esfihas', 'Esfiha de carne');
+  await addProduct(page, 'Esfihas', 'Esfiha de queijo');
+  const view = await openCart(page);
+  const total = page.getByTestId('cart-total');
+  await expect.poll(async () => money(await total.textContent())).toBe('R$ 9,40');
+
+  const queijo = lineOf(view, 'Esfiha de queijo');
+  dialogs.next('dismiss');
+  await queijo.getByTestId('qty-minus').click();
+  await expect.poll(() => dialogs.said.map((d) => d.message)).toEqual([pt.DoYouWantRemoveThisItem]);
+  expect(dialogs.said[0].type).toBe('confirm');
+  await expect(queijo.getByTestId('qty')).toHaveText('1');
+  await expect.poll(async () => money(await total.textContent())).toBe('R$ 9,40');
+
+  dialogs.next('accept');
+  await queijo.getByTestId('qty-minus').click();
+  await expect(view.getByTestId('cart-line')).toHaveCount(1);
+  await expect(lineOf(view, 'Esfiha de carne')).toHaveCount(1);
+  await expect.poll(async () => money(await total.textContent())).toBe('R$ 4,50');
+  await expect.poll(() => dialogs.said.map((d) => d.message)).toEqual([pt.DoYouWantRemoveThisItem, pt.DoYouWantRemoveThisItem, pt.ItemIsRemoved]);
+});

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMyLogger } from '../core/myLogger';
 import { makeShared } from '../core/testing/fakeShared';
 import { FakeSessionMarks } from '../platform/session';
+import { PageNavigator } from '../core/navigator';
 import { AppShellCtrl } from './AppShellCtrl';
 import type { OrderLine } from './orderTypes';
 import { qtyDisplay } from './quantity';
@@ -60,5 +61,28 @@ describe('AppShellCtrl', () => {
     expect(s.root.ServerStatus).toEqual({ notify: false, hasError: false, reset: true, allowNavigation: true, message: '' });
     expect(reload).not.toHaveBeenCalled();
     timers.advance(0);
+  });
+});
+
+describe('service and payment through the shell', () => {
+  it('choosing pickup takes its add-tax into the totals at once, and delivery takes it out again', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { readStoreDataSet } = await import('../core/storeData/readStoreDataSet');
+    const { shell: sh, s } = await shell();
+    const read = readStoreDataSet(JSON.parse(readFileSync(new URL('../../www/data/serena-centro.json', import.meta.url), 'utf8')));
+    if (!read.ok) throw new Error(read.error);
+    await s.saveStoreData(read.dataSet as never, false);
+    s.setNavigator(new PageNavigator());
+    await s.navigator.reset('orderItems');
+    sh.currentOrder.items[0] = [line({ qtd: 2, price: 50 })];
+    sh.refreshTotals(sh.currentOrder);
+    expect(sh.currentTotals).toMatchObject({ value: 100, discounts: 0 });
+    await sh.chooseService('pickup');
+    expect(sh.currentOrder.service).toBe('pickup');
+    expect(sh.currentTotals).toMatchObject({ value: 100, discounts: 10 });
+    const pushed = s.navigator.current()?.name;
+    await sh.chooseService('delivery');
+    expect(sh.currentTotals.discounts).toBe(0);
+    expect(pushed).not.toBe('orderItems');
   });
 });

@@ -1,3 +1,4 @@
+import { intlTagOf } from '../core/locale';
 import type { MyLogger } from '../core/myLogger';
 import { listenForServerStatus } from '../core/notices';
 import type { InAppBrowser } from '../platform/links';
@@ -11,7 +12,10 @@ import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderTotals } f
 import { orderLines } from './orderTypes';
 import { BackDeclarations, handleBackButton } from './backButton';
 import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from './loyalty';
-import { roundCents } from './money';
+import { alertNoDelivery } from './addressLocation';
+import { currencyFormatter, roundCents, type MoneyInput } from './money';
+import { chooseCash, choiceEnvFromRoot, choosePayment, loginForPaymentAnswer, performChoiceStep, type ChoiceEnv, type ChoiceIo } from './paymentChoice';
+import { chooseService } from './serviceChoice';
 import { computeOrderTotals } from './totals';
 
 export const LOG_CART_EMPTIED = 'Carrinho esvaziado';
@@ -89,6 +93,50 @@ export class AppShellCtrl {
     if (this.root.LoggedUser) addToBalance(this.root.LoggedUser, pointsToGiveBack(this.currentOrder));
     this.currentOrder = emptyOrder();
     this.refreshTotals(this.currentOrder, null);
+  }
+
+  // --- service and payment ----------------------------------------------------
+
+  /** Money in the current locale's format. */
+  formatCurrency(amount: number): string {
+    return currencyFormatter(intlTagOf(this.root.currentLocale), String(this.root.StoreInfo?.currency ?? 'BRL'))(amount);
+  }
+
+  private choiceEnv(): ChoiceEnv {
+    return choiceEnvFromRoot(this.root, {
+      formatCurrency: (n: number) => this.formatCurrency(n),
+      log: (action: string, info: unknown) => this.myLogger.logAction(this.currentOrder, action, info),
+    });
+  }
+
+  private choiceIo(env: ChoiceEnv): ChoiceIo {
+    const { dialogs, navigator, timers } = this.shared;
+    return {
+      showMessage: (text) => dialogs.showMessage(text),
+      askConfirm: (message, title, callback, context, accept, decline) => dialogs.askConfirm(message, title, callback, context, accept, decline),
+      push: (page, options) => navigator.push(page, options),
+      pop: () => navigator.pop(),
+      later: (ms, run) => timers.setTimeout(run, ms),
+      alertNoDelivery: () => alertNoDelivery(this, this.root.StoreInfo?.priceRules?.taxMode === 'postalCode'),
+      answerLogin: (button, context) => loginForPaymentAnswer(this, env, button, context),
+    };
+  }
+
+  /** Chooses how the order is served; the totals follow. */
+  chooseService(serviceKey: string, scheduled = false): Promise<void> {
+    const env = this.choiceEnv();
+    return performChoiceStep(chooseService(this, env, serviceKey, scheduled), this.choiceIo(env));
+  }
+
+  /** Chooses how the order is paid; the totals follow. */
+  choosePayment(type: number, value: MoneyInput, proceed: boolean, option: unknown = null): Promise<void> {
+    const env = this.choiceEnv();
+    return performChoiceStep(choosePayment(this, env, type, value, proceed, option), this.choiceIo(env));
+  }
+
+  chooseCash(): Promise<void> {
+    const env = this.choiceEnv();
+    return performChoiceStep(chooseCash(this, env), this.choiceIo(env));
   }
 
   // --- order queries ------------------------------------------------------------

@@ -4,6 +4,7 @@ export const PAGES = {
   started: 'started',
   home: 'home',
   checkUpdate: 'checkUpdate',
+  checkAppVersion: 'checkAppVersion',
   businessHours: 'businessHours',
   aboutContainer: 'aboutContainer',
   about: 'about',

@@ -2,9 +2,9 @@ import { defineAsyncComponent, type Component } from 'vue';
 import { PAGES } from '../core/pageNames';
 import LoadingPage from './stores/LoadingPage.vue';
 
-const StartedPage = defineAsyncComponent(() => import('./catalogue/HomePage.vue')); // TEMP-HOME
-const CheckUpdatePage = defineAsyncComponent(() => import('./catalogue/CheckUpdatePage.vue')); // TEMP-HOME
-const CheckAppUpdatePage = defineAsyncComponent(() => import('./catalogue/CheckAppUpdatePage.vue')); // TEMP-HOME
+const HomePage = defineAsyncComponent(() => import('./catalogue/HomePage.vue'));
+const CheckUpdatePage = defineAsyncComponent(() => import('./catalogue/CheckUpdatePage.vue'));
+const CheckAppUpdatePage = defineAsyncComponent(() => import('./catalogue/CheckAppUpdatePage.vue'));
 const BusinessHoursPage = defineAsyncComponent(() => import('./stores/BusinessHoursPage.vue'));
 const AboutContainerPage = defineAsyncComponent(() => import('./stores/AboutContainerPage.vue'));
 const AboutPage = defineAsyncComponent(() => import('./stores/AboutPage.vue'));
@@ -17,9 +17,9 @@ const UnitsPage = defineAsyncComponent(() => import('./stores/UnitsPage.vue'));
 /** Page components by page name; pages beyond the first load when first shown. */
 export const pageComponents: Record<string, Component> = {
   [PAGES.loading]: LoadingPage,
-  [PAGES.home]: StartedPage,
-  [PAGES.checkUpdate]: CheckUpdatePage, // TEMP-HOME
-  checkAppVersion: CheckAppUpdatePage, // TEMP-HOME
+  [PAGES.home]: HomePage,
+  [PAGES.checkUpdate]: CheckUpdatePage,
+  [PAGES.checkAppVersion]: CheckAppUpdatePage,
   [PAGES.businessHours]: BusinessHoursPage,
   [PAGES.aboutContainer]: AboutContainerPage,
   [PAGES.about]: AboutPage,

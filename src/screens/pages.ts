@@ -14,6 +14,8 @@ const StatesPage = defineAsyncComponent(() => import('./stores/StatesPage.vue'))
 const CitiesPage = defineAsyncComponent(() => import('./stores/CitiesPage.vue'));
 const UnitsPage = defineAsyncComponent(() => import('./stores/UnitsPage.vue'));
 
+export const unavailablePage = defineAsyncComponent(() => import('./common/UnavailablePage.vue'));
+
 /** Page components by page name; pages beyond the first load when first shown. */
 export const pageComponents: Record<string, Component> = {
   [PAGES.loading]: LoadingPage,

@@ -63,13 +63,14 @@ async function addProduct(page: Page, category: string, product: string): Promis
   await expect(details.getByTestId('product-title')).toContainText(product);
   await details.getByTestId('add-to-order').click();
   await expect(page.locator('[data-page="productDetails"]')).toHaveCount(0);
+  // The side menu opens again for the next choice.
+  await expect(page.getByTestId('menu-go-to-order')).toBeVisible();
 }
 
 async function openCart(page: Page): Promise<Locator> {
-  const menuButton = page.getByTestId('menu-go-to-order');
-  if (await menuButton.isVisible().catch(() => false)) await menuButton.click();
-  else await pageOf(page, 'productList').getByTestId('list-go-to-order').click();
+  await page.getByTestId('menu-go-to-order').click();
   await expect(cart(page).getByTestId('order-items')).toBeVisible();
+  await expect(page.getByTestId('side-menu')).toBeHidden();
   return cart(page);
 }
 

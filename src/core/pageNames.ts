@@ -12,6 +12,7 @@ export const PAGES = {
   contact: 'contact',
   productList: 'productList',
   productDetails: 'productDetails',
+  promotions: 'promo',
   orderItems: 'orderItems',
   addressList: 'addressList',
   serviceMenu: 'infoDeliveryMenu',

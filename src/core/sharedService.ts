@@ -79,6 +79,8 @@ export class SharedService implements DictionaryTarget {
   selectedProduct: unknown = null;
   selectedSubMenu: unknown = null;
   allowedAdditionalGroups: unknown = null;
+  /** The note typed for the item on the details page. */
+  itemNote: string | null = null;
   /** Screen state of live pages by role (the side menu, the order history list ...). */
   readonly livePages = new Map<string, Record<string, any>>();
   private detachNavigator: (() => void) | null = null;

@@ -3,6 +3,10 @@ import { PAGES } from '../core/pageNames';
 import LoadingPage from './stores/LoadingPage.vue';
 
 const HomePage = defineAsyncComponent(() => import('./catalogue/HomePage.vue'));
+const ProductListPage = defineAsyncComponent(() => import('./catalogue/ProductListPage.vue'));
+const ProductDetailsPage = defineAsyncComponent(() => import('./catalogue/ProductDetailsPage.vue'));
+const PromotionsPage = defineAsyncComponent(() => import('./catalogue/PromotionsPage.vue'));
+const OrderItemsPage = defineAsyncComponent(() => import('./catalogue/OrderItemsPage.vue'));
 const CheckUpdatePage = defineAsyncComponent(() => import('./catalogue/CheckUpdatePage.vue'));
 const CheckAppUpdatePage = defineAsyncComponent(() => import('./catalogue/CheckAppUpdatePage.vue'));
 const BusinessHoursPage = defineAsyncComponent(() => import('./stores/BusinessHoursPage.vue'));
@@ -20,6 +24,10 @@ export const unavailablePage = defineAsyncComponent(() => import('./common/Unava
 export const pageComponents: Record<string, Component> = {
   [PAGES.loading]: LoadingPage,
   [PAGES.home]: HomePage,
+  [PAGES.productList]: ProductListPage,
+  [PAGES.productDetails]: ProductDetailsPage,
+  [PAGES.promotions]: PromotionsPage,
+  [PAGES.orderItems]: OrderItemsPage,
   [PAGES.checkUpdate]: CheckUpdatePage,
   [PAGES.checkAppVersion]: CheckAppUpdatePage,
   [PAGES.businessHours]: BusinessHoursPage,

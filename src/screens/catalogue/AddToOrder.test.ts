@@ -3,7 +3,8 @@ import { PAGES } from '../../core/pageNames';
 import { KEYS } from '../../core/storageKeys';
 import type { OrderLine } from '../../ordering/orderTypes';
 import { addLineToOrder, findSameOrderLine, MENU_REOPEN_MARKER } from './AddToOrder';
-import { CAT, TUESDAY_EVENING, WEDNESDAY_EVENING, catalogueKit, type CatalogueKit, type KitOptions } from './catalogueTestKit';
+import { CAT, TUESDAY_EVENING, WEDNESDAY_EVENING, catalogueKit, demoDataSet, type CatalogueKit, type KitOptions } from './catalogueTestKit';
+import { allowedGroupsFor } from './productListRules';
 import { ProductDetailsCtrl } from './ProductDetailsCtrl';
 import { ProductListCtrl } from './ProductListCtrl';
 
@@ -11,7 +12,7 @@ type Step = { option?: [group: string, option: string, delta?: number]; partitio
 
 /** Taps the item on the list, composes it on a fresh details screen and presses add. */
 async function compose(kit: CatalogueKit, catId: number, name: string, steps: Step[] = [], size?: string) {
-  kit.shared?.selectCategory?.(catId);
+  kit.root.selectedCategoryId = catId;
   kit.s.selectedCategory = kit.category(catId);
   const list = new ProductListCtrl(kit.env);
   list.init();
@@ -32,7 +33,7 @@ async function compose(kit: CatalogueKit, catId: number, name: string, steps: St
     if (step.note !== undefined) details.saveNote(step.note);
   }
   const shown = details.partitionedPrice();
-  const outcome = await details.add();
+  const outcome = (await details.add())!;
   list.dispose();
   details.dispose();
   return { outcome, shown, details };
@@ -128,7 +129,7 @@ describe('placing a line in the cart', () => {
   });
 
   it('with points per money each addition is a line of its own, and the catalogue keeps its points', async () => {
-    const kit = await catalogueKit({ fidelity: { ...(await catalogueKit()).data.data.fidelity, mode: 'points', pointsPerOne: 0.5 } });
+    const kit = await catalogueKit({ fidelity: { ...demoDataSet().data.fidelity, mode: 'points', pointsPerOne: 0.5 } });
     const before = JSON.stringify(kit.root.menu);
     await halfAndHalf(kit);
     await halfAndHalf(kit);
@@ -139,18 +140,27 @@ describe('placing a line in the cart', () => {
   });
 
   it('gives a crust group nobody touched its default, and charges a default that costs', async () => {
-    const kit = await catalogueKit({
+    const cheddarByDefault: KitOptions = {
       edit: (data) => {
         const borda = data.products[0].sub[0].additionals[0];
         borda.options = borda.options.map((o) => ({ ...o, default: o.name === 'Cheddar' }));
         borda.forceShowOpened = false;
       },
-    });
+    };
+    const kit = await catalogueKit(cheddarByDefault);
     const { outcome, shown } = await compose(kit, CAT.pizzas, 'Mussarela');
     expect(outcome.added).toBe(true);
     const line = slot(kit, 0)[0];
     expect(line.parts[0].additionals[0]).toMatchObject({ name: 'Borda', acceptPartition: false, items: [{ name: 'Cheddar', qtd: 1, unitPrice: 9 }] });
     expect([shown, line.price]).toEqual([58.9, 58.9]);
+
+    // The add step fills the same default when nothing was chosen on screen, before it prices and checks.
+    const direct = await catalogueKit(cheddarByDefault);
+    const { item, sub } = direct.item(CAT.pizzas, 'Mussarela');
+    await direct.s.navigator.push(PAGES.productDetails);
+    const request = { category: direct.category(CAT.pizzas), sub, item, chosenGroups: [], partition: null, size: 'grande', quantity: 1, groups: allowedGroupsFor(item, sub), note: null };
+    expect((await addLineToOrder(direct.env, request)).added).toBe(true);
+    expect(slot(direct, 0)[0]).toMatchObject({ price: 58.9, parts: [{ additionals: [{ items: [{ name: 'Cheddar' }] }, null] }] });
   });
 
   it('a line of quantity rules carries the quantity as shown', async () => {
@@ -169,16 +179,13 @@ describe('placing a line in the cart', () => {
 });
 
 describe('the cart rules before adding', () => {
-  const withRules = (rule: Record<string, unknown>) => ({
-    edit: (data: ReturnType<typeof Object>) => {
-      const sweets = (data as { products: { id: number; onlyTogether?: unknown }[] }).products.find((c) => c.id === CAT.sweet)!;
-      sweets.onlyTogether = rule;
-    },
+  const withRules = (rule: Record<string, unknown>): KitOptions => ({
+    edit: (data) => void (data.products.find((c) => c.id === CAT.sweet)!.onlyTogether = rule as never),
   });
   const together = { productIds: [CAT.pizzas], qtd: 1, type: 'moreThan', errorMessage: 'Só com uma pizza salgada' };
 
   it('shows the option minimum before the combination rule, then the combination rule', async () => {
-    const kit = await catalogueKit(withRules(together) as KitOptions);
+    const kit = await catalogueKit(withRules(together));
     const empty = await compose(kit, CAT.sweet, 'Banana com canela', [{ option: ['Borda', 'Sem borda'] }]);
     const filled = await compose(kit, CAT.sweet, 'Banana com canela');
     expect([empty.outcome.added, filled.outcome.added]).toEqual([false, false]);
@@ -215,9 +222,18 @@ describe('the store gate', () => {
     expect(JSON.parse(body)).toEqual({ key: kit.root.StoreInfo!.key, updateDate: kit.data.updateDate, localTime: '2025-06-10 19:30:00', versionId: null });
   });
 
+  const offline = (kit: CatalogueKit): void => {
+    kit.root.serverReached = false;
+    kit.root.ServerConfig = { urlAPI: 'https://api.example/' };
+    kit.http.on('store/check', () => 'network-error');
+  };
+  const closed = (kit: CatalogueKit): void => {
+    kit.root.StoreUnit!.businessHours = { week: [[], [], [], [], [], [], []] };
+  };
+
   it.each([
-    ['the server cannot be reached', (kit: CatalogueKit) => ((kit.root.serverReached = false), (kit.root.ServerConfig = { urlAPI: 'https://api.example/' }), kit.http.on('store/check', () => 'network-error')), 'message', 'Não foi possível adicionar o item. Verifique sua conexão com a internet.'],
-    ['the store is closed', (kit: CatalogueKit) => void (kit.root.StoreUnit!.businessHours = { week: [[], [], [], [], [], [], []] }), 'confirm', 'No momento estamos fechados. Deseja ver nossos horários de funcionamento?'],
+    ['the server cannot be reached', offline, 'message', 'Não foi possível adicionar o item. Verifique sua conexão com a internet.'],
+    ['the store is closed', closed, 'confirm', 'No momento estamos fechados. Deseja ver nossos horários de funcionamento?'],
   ] as const)('adds nothing when %s', async (_name, arrange, kind, message) => {
     const kit = await catalogueKit();
     arrange(kit);
@@ -241,7 +257,7 @@ describe('the store gate', () => {
   it('reopens the menu after a complete line unless the category says not to', async () => {
     const kit = await catalogueKit({ edit: (d) => void (d.products[2].openMenuAfterAddItemInOrder = false) });
     await compose(kit, CAT.drinks, 'Guaraná');
-    await compose(kit, CAT.desserts, 'Brownie');
+    await compose(kit, CAT.esfihas, 'Esfiha de carne');
     kit.timers.advance(1000);
     expect(kit.menu.openMenu).toHaveBeenCalledTimes(1);
   });

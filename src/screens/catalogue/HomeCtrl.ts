@@ -511,12 +511,14 @@ export class HomeCtrl {
     const key = this.storeInfo.key;
     let result: CheckResult | null = null;
     let ok = false;
-    try {
-      if (!filled(key)) throw null;
-      result = await shared.checkStore(key, root.storeUpdateDate ?? shared.getStoreUpdateDate(), false, true, true, shell.currentOrder, buildVersion);
-      ok = true;
-    } catch (rejected) {
-      result = isRecord(rejected) ? (rejected as CheckResult) : null;
+    // Without a store there is nothing to check: it counts as a check that got no answer.
+    if (filled(key)) {
+      try {
+        result = await shared.checkStore(key, root.storeUpdateDate ?? shared.getStoreUpdateDate(), false, true, true, shell.currentOrder, buildVersion);
+        ok = true;
+      } catch (rejected) {
+        result = isRecord(rejected) ? (rejected as CheckResult) : null;
+      }
     }
     if (this.disposed) return 'stopped';
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMyLogger } from '../../core/myLogger';
 import { PageNavigator } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
@@ -78,7 +78,7 @@ function line({ cat, qtd = 1, price, name = 'Item', points = null, pack = 1, opt
       {
         product: { name, pack, price: { default: {}, points: points ?? undefined }, forcePoints } as never,
         productSubName: 'Tradicionais',
-        additionals: [...groups.values()],
+        additionals: [...groups.values()] as never,
         obs: null,
       },
     ],
@@ -265,7 +265,6 @@ describe('the way on', () => {
       page: CART_PAGES.addressList,
     },
     { name: 'delivery alone, saved addresses', services: { delivery: { enabled: true } }, addresses: [{ name: 'Casa' }], page: CART_PAGES.addressList },
-    { name: 'one other service, no service choice yet', services: { delivery: { enabled: false }, pickup: { enabled: true } }, page: CART_PAGES.serviceMenu },
   ])('$name opens $page', async ({ services, priceRules, addresses, page }) => {
     const { ctrl, top, s } = await setup({ slots: pizzaOrder(), services, priceRules, addresses });
     s.root.serviceListReady = true;
@@ -288,12 +287,15 @@ describe('the way on', () => {
     expect(shell.currentTotals.discounts).toBe(4.59);
   });
 
-  it('one other service goes to the service choice when the shell has it', async () => {
-    const { ctrl, shell } = await setup({ slots: pizzaOrder(), services: { scheduleOrder: { enabled: true } } });
-    const chosen: unknown[] = [];
-    (shell as unknown as Record<string, unknown>).chooseService = (key: string, scheduled: boolean) => chosen.push([key, scheduled]);
+  it.each([
+    { key: 'pickup', scheduled: false },
+    { key: 'scheduleOrder', scheduled: true },
+  ])('$key alone goes to the service choice', async ({ key, scheduled }) => {
+    const services = { delivery: { enabled: false }, [key]: { enabled: true } };
+    const { ctrl, shell } = await setup({ slots: pizzaOrder(), services });
+    const choose = vi.spyOn(shell, 'chooseService').mockResolvedValue(undefined);
     ctrl.continueToServices();
-    expect(chosen).toEqual([['scheduleOrder', true]]);
+    expect(choose.mock.calls).toEqual([[key, scheduled]]);
   });
 
   it.each([

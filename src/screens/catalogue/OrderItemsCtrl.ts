@@ -110,11 +110,7 @@ const DELIVERY = 'delivery';
 
 type Rec = Record<string, any>;
 
-export type OrderItemsShell = CatalogueShell &
-  Pick<AppShellCtrl, 'chosenOptionLabel'> & {
-    /** Records a service other than delivery and routes on; the service choice brings it. */
-    chooseService?: (serviceKey: string, scheduled: boolean) => unknown;
-  };
+export type OrderItemsShell = CatalogueShell & Pick<AppShellCtrl, 'chosenOptionLabel' | 'chooseService'>;
 
 /** What the remove question carries to its answer. */
 export interface RemoveLineContext {
@@ -712,11 +708,7 @@ export class OrderItemsCtrl {
       this.goOnWithDeliveryOnly();
     } else if (services.length === 1) {
       const key = services[0];
-      if (typeof this.shell.chooseService === 'function') this.shell.chooseService(key, key === 'scheduleOrder');
-      else {
-        this.env.log(CART_LOG.serviceMenu, services);
-        void this.shared.navigator.push(CART_PAGES.serviceMenu);
-      }
+      void this.shell.chooseService(key, key === 'scheduleOrder').catch((err) => console.error('service not chosen', err));
     } else {
       this.env.log(CART_LOG.noService);
       this.plainAlert(this.text(CART_TEXTS.noService));

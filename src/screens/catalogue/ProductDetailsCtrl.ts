@@ -16,7 +16,7 @@ import { optionUnitPrice, partCount, partitionRule, priceAt } from '../../orderi
 import { preferredAttribute, qtyDisplay, quantityText } from '../../ordering/quantity';
 import { toggleAccordion, type AccordionHolder } from '../../ordering/shellUtils';
 import { addLineToOrder, cancelOpenLine, type AddOutcome } from './AddToOrder';
-import { LIVE, deepCopy, fillText, isRecord, listOf, type CatalogueEnv } from './catalogueEnv';
+import { LIVE, LOYALTY_ENTRY_PAGE, deepCopy, fillText, isRecord, listOf, type CatalogueEnv } from './catalogueEnv';
 import { allowedGroupsFor, type OfferedGroup } from './productListRules';
 
 export const DEFAULT_NOTE_LIMIT = 80;
@@ -30,7 +30,6 @@ export const OPEN_FAILED_GROUP_DELAY_MS = 500;
 /** Said under items sold by weight or measure. */
 export const VARIANT_VALUE_TEXT = 'O peso/medida final do produto pode ter uma pequena variação para mais ou para menos.';
 export const EARN_POINTS_CONTEXT = 'productEarnPoints';
-export const LOYALTY_ENTRY_PAGE = 'fidelityInitial';
 
 export const DETAILS_LOG = {
   optionChosen: 'Opção escolhida',

@@ -14,7 +14,7 @@ import { pointWord, pointsBalanceOf } from '../../ordering/loyalty';
 import { netOfDiscounts } from '../../ordering/money';
 import { partCount, priceAt } from '../../ordering/prices';
 import { MENU_REOPEN_MARKER, cancelOpenLine } from './AddToOrder';
-import { LIVE, isRecord, listOf, type CatalogueEnv, type ProductListHandle } from './catalogueEnv';
+import { LIVE, LOYALTY_ENTRY_PAGE, isRecord, listOf, type CatalogueEnv, type ProductListHandle } from './catalogueEnv';
 import {
   allowedGroupsFor,
   hasListablePrice,
@@ -346,6 +346,11 @@ export class ProductListCtrl implements ProductListHandle {
 
   goToOrder(): void {
     void this.env.shared.navigator.push(PAGES.orderItems);
+  }
+
+  /** The points balance opens the loyalty screens. */
+  openLoyalty(): void {
+    void this.env.shared.navigator.push(LOYALTY_ENTRY_PAGE);
   }
 
   goHome(): void {

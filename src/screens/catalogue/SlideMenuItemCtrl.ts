@@ -152,6 +152,7 @@ export class SlideMenuItemCtrl implements SideMenuHandle {
     const size = env.rememberedSize(categoryId) ?? env.pickConfig(category);
     env.rememberConfig(categoryId, size);
 
+    if (category) env.shared.selectedCategory = category;
     env.shared.selectCategory(Number(categoryId));
     root.showOnlySubIndex = showUniqueSub === true && subIndex >= 0 ? subIndex : -1;
 

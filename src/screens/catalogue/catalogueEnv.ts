@@ -15,6 +15,9 @@ import { currencyFormatter } from '../../ordering/money';
 import { hasPromoPriceFor, itemPriceFor, priceContext, regularPriceFor, type PriceContext } from '../../ordering/prices';
 import { KIOSK_RUN_MODE } from '../../core/rootState';
 
+/** Entry page of the loyalty screens. */
+export const LOYALTY_ENTRY_PAGE = 'fidelityInitial';
+
 /** Live screen states other screens reach by role. */
 export const LIVE = {
   sideMenu: 'sideMenu',

@@ -3,6 +3,8 @@
  * on the root state: for the catalogue controllers' tests.
  */
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import { createMyLogger } from '../../core/myLogger';
 import { PageNavigator } from '../../core/navigator';
@@ -14,8 +16,9 @@ import { AppShellCtrl } from '../../ordering/AppShellCtrl';
 import { FakeSessionMarks } from '../../platform/session';
 import { CatalogueEnv, LIVE, type SideMenuHandle } from './catalogueEnv';
 
-const www = new URL('../../../www/', import.meta.url);
-const readJson = (file: string) => JSON.parse(readFileSync(new URL(file, www), 'utf8'));
+// Paths, not URLs: jsdom test files have a URL class of their own that the file system refuses.
+const www = resolve(dirname(fileURLToPath(import.meta.url)), '../../../www');
+const readJson = (file: string) => JSON.parse(readFileSync(resolve(www, file), 'utf8'));
 
 export const DEMO_UNIT = readJson('stores.json').stores[0] as { storeSubKey: string; file: string };
 export const PT = readJson('vars-pt.json') as Record<string, string>;
@@ -89,6 +92,8 @@ export async function catalogueKit(opts: KitOptions = {}) {
   await s.navigator.push(PAGES.productList);
 
   const shell = new AppShellCtrl(s, createMyLogger(() => ctx.timers.now()), { marks: new FakeSessionMarks(), reload: vi.fn() });
+  // The shell reads the kept update date when it starts; the kit's data set has its own.
+  root.storeUpdateDate = data.updateDate;
   const tracker = { trackViewProduct: vi.fn(), trackAddToCart: vi.fn() };
   const env = new CatalogueEnv(s, shell, tracker);
   const menu = fakeSideMenu();

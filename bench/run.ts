@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { startDevServer } from '../devserver/server';
+import { runCatalogueBench } from './catalogueBench';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -64,3 +65,4 @@ const { runReaderBench } = await import('./readerBench');
 const { runTotalsBench } = await import('./totalsBench');
 const { runPricesBench } = await import('./pricesBench');
 for (const bench of [runReaderBench, runTotalsBench, runPricesBench]) for (const line of bench()) console.log(line);
+for (const line of await runCatalogueBench({ distDir: dist, dataDir: join(root, 'www'), chromiumPath: chromiumPath() })) console.log(line);

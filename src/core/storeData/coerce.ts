@@ -5,6 +5,12 @@
 
 export type Rec = Record<string, unknown>;
 
+/** The keys a record reader reads itself (the rest it keeps as they came). */
+export const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
+
+/** For a reader that reads no key by name. */
+export const NO_KEYS: ReadonlySet<string> = keys();
+
 const EMPTY_RECORD: Rec = Object.freeze({}) as Rec;
 
 /**
@@ -15,6 +21,17 @@ export function asRecord(v: unknown): Rec | null {
   if (typeof v !== 'object' || v === null) return null;
   if (Array.isArray(v)) return v.length === 0 ? EMPTY_RECORD : null;
   return v as Rec;
+}
+
+export function hasKeys(r: Rec): boolean {
+  for (const _ in r) return true;
+  return false;
+}
+
+/** A record with at least one key, or null: for the server, `[]` and `{}` mean none. */
+export function filledRecord(v: unknown): Rec | null {
+  const r = asRecord(v);
+  return r === null || !hasKeys(r) ? null : r;
 }
 
 const INDEX_KEY = /^(0|[1-9]\d*)$/;
@@ -64,6 +81,24 @@ export function numOr(v: unknown, fallback: number): number {
 export function int(v: unknown): number | null {
   const n = num(v);
   return n === null ? null : Math.trunc(n) + 0;
+}
+
+/** A number of 0 or more; anything else counts as 0. */
+export function nonNegative(v: unknown): number {
+  const n = num(v);
+  return n === null || n < 0 ? 0 : n;
+}
+
+/** A whole number of 0 or more; anything else counts as 0. */
+export function nonNegativeInt(v: unknown): number {
+  const n = int(v);
+  return n === null || n < 0 ? 0 : n;
+}
+
+/** A number above 0, or null. */
+export function positiveOrNull(v: unknown): number | null {
+  const n = num(v);
+  return n !== null && n > 0 ? n : null;
 }
 
 /** A text; numbers are written as texts. */
@@ -241,6 +276,41 @@ export function copyExtras(src: Rec, known: ReadonlySet<string>, out: Rec): void
     const x = src[k];
     if (x != null) out[k] = cloneJson(x, 1);
   }
+}
+
+/**
+ * Copies into `out` the keys of `src` that the reader does not read itself and
+ * that hold numbers (size id → value); other values are left out.
+ */
+export function copyNumbers(src: Rec, known: ReadonlySet<string>, out: Record<string, unknown>): void {
+  for (const k in src) {
+    if (known.has(k) || isSkippedKey(k)) continue;
+    const n = num(src[k]);
+    if (n !== null) out[k] = n;
+  }
+}
+
+const ENABLED_KEYS = keys('enabled');
+
+/** `{ enabled }` and what else the record holds; not a record: not enabled. */
+export function enabledRecord(v: unknown): { enabled: boolean } & Rec {
+  const r = asRecord(v);
+  const out: { enabled: boolean } & Rec = { enabled: r !== null && isTrue(r.enabled) };
+  if (r !== null) copyExtras(r, ENABLED_KEYS, out);
+  return out;
+}
+
+/** Reads each record held under a key with `read`, in key order; keys holding no record are left out. */
+export function recordMap<T>(v: unknown, read: (r: Rec, key: string) => T): Record<string, T> {
+  const out: Record<string, T> = {};
+  const r = asRecord(v);
+  if (r === null) return out;
+  for (const k in r) {
+    if (isSkippedKey(k)) continue;
+    const x = asRecord(r[k]);
+    if (x !== null) out[k] = read(x, k);
+  }
+  return out;
 }
 
 /** Reads each record of a list with `read`; entries that are not records are left out. */

@@ -2,14 +2,20 @@ import {
   asList,
   asRecord,
   copyExtras,
+  copyNumbers,
   filledOrNull,
+  hasKeys,
   int,
-  isSkippedKey,
   isTrue,
+  keys,
+  NO_KEYS,
+  nonNegative,
+  nonNegativeInt,
   notFalse,
   num,
   numList,
   numOr,
+  positiveOrNull,
   recordList,
   str,
   strList,
@@ -44,8 +50,6 @@ import {
   type WeekdayPrice,
 } from './types';
 
-const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
-
 /**
  * Size id → number. Sizes whose value is not a number (null, or an empty
  * points text) are left out: both mean no value at that size. A bare number
@@ -59,18 +63,8 @@ export function sizeMap(v: unknown): SizeMap {
     return out;
   }
   const r = asRecord(v);
-  if (r === null) return out;
-  for (const k in r) {
-    if (isSkippedKey(k)) continue;
-    const n = num(r[k]);
-    if (n !== null) out[k] = n;
-  }
+  if (r !== null) copyNumbers(r, NO_KEYS, out);
   return out;
-}
-
-function hasKeys(r: Rec): boolean {
-  for (const _ in r) return true;
-  return false;
 }
 
 // ---------------------------------------------------------------- category
@@ -158,11 +152,10 @@ function readVisibility(v: unknown): VisibilityWindows {
 const STEP_KEYS = keys('unit', 'min', 'decimals');
 
 function readStep(r: Rec): QuantityDisplayStep {
-  const decimals = int(r.decimals);
   const out: QuantityDisplayStep = {
     unit: str(r.unit),
     min: numOr(r.min, 0),
-    decimals: decimals === null || decimals < 0 ? 0 : Math.min(decimals, 10),
+    decimals: Math.min(nonNegativeInt(r.decimals), 10),
   };
   copyExtras(r, STEP_KEYS, out);
   return out;
@@ -193,20 +186,18 @@ const CATEGORY_KEYS = keys(
 
 export function readCategory(r: Rec): MenuCategory {
   const config = recordList(r.config, readSize);
-  const position = int(r.orderPosition);
-  const minimum = num(r.minimumToOrder);
   const maximum = num(r.maximumToOrder);
   const out: MenuCategory = {
     id: num(r.id),
     name: str(r.name),
     type: str(r.type),
     icon: str(r.icon),
-    orderPosition: position === null || position < 0 ? 0 : position,
+    orderPosition: nonNegativeInt(r.orderPosition),
     menuSubText: str(r.menuSubText),
     sub: recordList(r.sub, readSub),
     config: config.length > 0 ? config : singleSize(),
     partitions: recordList(r.partitions, readPartition),
-    minimumToOrder: minimum === null || minimum < 0 ? 0 : minimum,
+    minimumToOrder: nonNegative(r.minimumToOrder),
     ignoreMinimumIfTogether: isTrue(r.ignoreMinimumIfTogether),
     maximumToOrder: maximum === null || maximum < 0 ? null : maximum,
     orderOnlyThis: isTrue(r.orderOnlyThis),
@@ -339,15 +330,13 @@ const GROUP_KEYS = keys(
 
 export function readGroup(r: Rec, index: number): OptionGroup {
   const id = int(r.id);
-  const min = num(r.min);
-  const limit = num(r.limit);
   const out: OptionGroup = {
     id: id === null ? index : id,
     name: str(r.name),
     description: str(r.description),
     type: r.type === 'unique' ? 'unique' : 'multiselect',
-    min: min === null || min < 0 ? 0 : min,
-    limit: limit === null || limit <= 0 ? null : limit,
+    min: nonNegative(r.min),
+    limit: positiveOrNull(r.limit),
     allowMultiple: isTrue(r.allowMultiple),
     acceptPartition: isTrue(r.acceptPartition),
     usedAs: str(r.usedAs),
@@ -379,16 +368,14 @@ function readOption(r: Rec): MenuOption {
   return out;
 }
 
+const OPTION_PRICE_KEYS = keys('default', 'promo');
+
 /** Size keys besides `default` and `promo` keep only numbers. */
 function readOptionPrice(v: unknown): OptionPrice {
   const r = asRecord(v);
   if (r === null) return { default: num(v), promo: null };
   const out: OptionPrice = { default: num(r.default), promo: readOptionPromo(r.promo) };
-  for (const k in r) {
-    if (k === 'default' || k === 'promo' || isSkippedKey(k)) continue;
-    const n = num(r[k]);
-    if (n !== null) out[k] = n;
-  }
+  copyNumbers(r, OPTION_PRICE_KEYS, out);
   return out;
 }
 
@@ -404,16 +391,14 @@ function readOptionPromo(v: unknown): OptionPromo | null {
   return out;
 }
 
+const OPTION_PROMO_ENTRY_KEYS = keys('days', 'price');
+
 function readOptionPromoEntry(r: Rec): OptionPromoEntry {
   const price = r.price;
   const out: OptionPromoEntry = {
     days: weekdayList(r.days),
     price: asRecord(price) !== null ? sizeMap(price) : num(price),
   };
-  for (const k in r) {
-    if (k === 'days' || k === 'price' || isSkippedKey(k)) continue;
-    const n = num(r[k]);
-    if (n !== null) out[k] = n;
-  }
+  copyNumbers(r, OPTION_PROMO_ENTRY_KEYS, out);
   return out;
 }

@@ -4,9 +4,12 @@ import {
   copyExtras,
   filledOrNull,
   isTrue,
+  keys,
+  nonNegative,
   notFalse,
   num,
   numOr,
+  positiveOrNull,
   recordList,
   str,
   strList,
@@ -24,8 +27,6 @@ import type {
   PostalCodeBand,
   RadiusBand,
 } from './types';
-
-const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
 
 /** Postal codes are compared as digit texts: separators go, a number is written out. */
 function digits(v: unknown): string | null {
@@ -113,10 +114,9 @@ const DISCOUNT_KEYS = keys('from', 'discount');
 function readFeeDiscount(v: unknown): FeeDiscount | null {
   const r = asRecord(v);
   if (r === null) return null;
-  const discount = num(r.discount);
-  if (discount === null || discount <= 0) return null;
-  const from = numOr(r.from, 0);
-  const out: FeeDiscount = { from: from < 0 ? 0 : from, discount: Math.min(discount, 100) };
+  const discount = positiveOrNull(r.discount);
+  if (discount === null) return null;
+  const out: FeeDiscount = { from: nonNegative(r.from), discount: Math.min(discount, 100) };
   copyExtras(r, DISCOUNT_KEYS, out);
   return out;
 }

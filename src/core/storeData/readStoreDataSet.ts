@@ -2,13 +2,19 @@ import {
   asList,
   asRecord,
   copyExtras,
+  enabledRecord,
   filledOrNull,
+  filledRecord,
   int,
   isTrue,
+  keys,
+  nonNegative,
+  nonNegativeInt,
   notFalse,
   num,
   numList,
   numOr,
+  positiveOrNull,
   recordList,
   str,
   strList,
@@ -43,8 +49,6 @@ import {
   type StoreUnit,
   type TaxMode,
 } from './types';
-
-const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
 
 /**
  * Reads a store data set as it comes from the server or a packaged file into
@@ -127,20 +131,16 @@ function read(input: unknown, expectedKey: string | undefined): ReadResult {
 const SYSTEM_KEYS = keys(
   'urlAPI', 'AppName', 'appConfig', 'catalogVersion', 'dataVersion', 'layoutDataVersion', 'statusPollInterval',
 );
-const ENABLED_KEYS = keys('enabled');
 /** A shorter polling period would flood the server; such a value is ignored. */
 const MIN_POLL_INTERVAL_MS = 5000;
 
 function readServerConfig(r: Rec): ServerConfig {
   const base = filledOrNull(r.urlAPI)?.trim() ?? null;
-  const app = asRecord(r.appConfig);
-  const appConfig: ServerConfig['appConfig'] = { enabled: app !== null && isTrue(app.enabled) };
-  if (app !== null) copyExtras(app, ENABLED_KEYS, appConfig);
   const poll = num(r.statusPollInterval);
   const out: ServerConfig = {
     urlAPI: base === null ? null : base.endsWith('/') ? base : `${base}/`,
     AppName: str(r.AppName),
-    appConfig,
+    appConfig: enabledRecord(r.appConfig),
     catalogVersion: filledOrNull(r.catalogVersion),
     dataVersion: filledOrNull(r.dataVersion),
     layoutDataVersion: filledOrNull(r.layoutDataVersion),
@@ -198,11 +198,6 @@ function pick<T extends string>(v: unknown, allowed: ReadonlySet<string>, fallba
   return typeof v === 'string' && allowed.has(v) ? (v as T) : fallback;
 }
 
-function positiveOrNull(v: unknown): number | null {
-  const n = num(v);
-  return n !== null && n > 0 ? n : null;
-}
-
 /** A partition rule other than "proportional" prices parts as "highest", so the order of the halves never matters. */
 function readPriceRules(v: unknown): PriceRules {
   const r = asRecord(v) ?? {};
@@ -218,11 +213,6 @@ function readPriceRules(v: unknown): PriceRules {
   return out;
 }
 
-function nonNegative(v: unknown): number {
-  const n = numOr(v, 0);
-  return n < 0 ? 0 : n;
-}
-
 const LOYALTY_KEYS = keys(
   'enabled', 'active', 'title', 'img', 'shortDescription', 'askToUser', 'mode', 'pointName', 'pointsName',
   'pointsPerOne', 'valueToGetPoints', 'pointsToGetOnOnder', 'valueCumulative', 'pointsLimitPerOrder',
@@ -231,8 +221,8 @@ const LOYALTY_KEYS = keys(
 
 /** An empty record (the server's `[]`) is no programme. */
 function readLoyalty(v: unknown): LoyaltySettings | null {
-  const r = asRecord(v);
-  if (r === null || !hasKeys(r)) return null;
+  const r = filledRecord(v);
+  if (r === null) return null;
   const out: LoyaltySettings = {
     enabled: isTrue(r.enabled),
     active: notFalse(r.active),
@@ -270,10 +260,9 @@ function readStampMessage(r: Rec): StampMessage {
 function readStamps(v: unknown): StampCard {
   const r = asRecord(v) ?? {};
   const total = int(r.total);
-  const step = num(r.step);
   const out: StampCard = {
     total: total === null || total < 1 ? 10 : total,
-    step: step === null || step <= 0 ? 1 : step,
+    step: positiveOrNull(r.step) ?? 1,
     title: str(r.title),
     enabled: notFalse(r.enabled),
     messages: recordList(r.messages, readStampMessage),
@@ -315,10 +304,9 @@ function readPartner(r: Rec): Partner {
 
 /** `[]` and null both mean no partners. */
 function readPartners(v: unknown): PartnerList | null {
-  const r = asRecord(v);
-  if (r === null || !hasKeys(r)) return null;
-  const lim = int(r.limit);
-  const out: PartnerList = { list: recordList(r.list, readPartner), limit: lim === null || lim < 0 ? 0 : lim };
+  const r = filledRecord(v);
+  if (r === null) return null;
+  const out: PartnerList = { list: recordList(r.list, readPartner), limit: nonNegativeInt(r.limit) };
   copyExtras(r, PARTNERS_KEYS, out);
   return out;
 }
@@ -345,8 +333,8 @@ const FACEBOOK_KEYS = keys('pixels', 'pixelsWeb', 'domainValidatorCode');
 
 /** `[]` (the server's empty record) gives no pixel settings. */
 function readFacebook(v: unknown): FacebookSettings | null {
-  const r = asRecord(v);
-  if (r === null || !hasKeys(r)) return null;
+  const r = filledRecord(v);
+  if (r === null) return null;
   const out: FacebookSettings = {
     pixels: strList(r.pixels),
     pixelsWeb: strList(r.pixelsWeb),
@@ -354,11 +342,6 @@ function readFacebook(v: unknown): FacebookSettings | null {
   };
   copyExtras(r, FACEBOOK_KEYS, out);
   return out;
-}
-
-function hasKeys(r: Rec): boolean {
-  for (const _ in r) return true;
-  return false;
 }
 
 // ---------------------------------------------------------------- home contents
@@ -376,10 +359,9 @@ const LINK_KEYS = keys('category', 'sub', 'itemInternalId');
 function readProductLink(v: unknown): ProductLink | null {
   const r = asRecord(v);
   if (r === null) return null;
-  const sub = int(r.sub);
   const out: ProductLink = {
     category: num(r.category),
-    sub: sub === null || sub < 0 ? 0 : sub,
+    sub: nonNegativeInt(r.sub),
     itemInternalId: num(r.itemInternalId),
   };
   copyExtras(r, LINK_KEYS, out);

@@ -3,14 +3,16 @@ import {
   asRecord,
   copyExtras,
   dayText,
+  enabledRecord,
   entryAt,
   filledOrNull,
   int,
-  isSkippedKey,
   isTrue,
+  keys,
   notFalse,
   num,
   recordList,
+  recordMap,
   str,
   strList,
   strOrNull,
@@ -28,7 +30,6 @@ import {
   type Coords,
   type CustomField,
   type CustomFieldOption,
-  type Extras,
   type OnlineGateway,
   type OpeningSpan,
   type PaymentOption,
@@ -42,16 +43,6 @@ import {
   type ServiceSettings,
   type StoreUnit,
 } from './types';
-
-const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
-
-function enabledRecord(v: unknown): { enabled: boolean } & Extras {
-  const r = asRecord(v);
-  const out: { enabled: boolean } & Extras = { enabled: r !== null && isTrue(r.enabled) };
-  if (r !== null) copyExtras(r, ENABLED_KEYS, out);
-  return out;
-}
-const ENABLED_KEYS = keys('enabled');
 
 // ---------------------------------------------------------------- contact
 
@@ -132,19 +123,6 @@ function readService(r: Rec): ServiceSettings {
     pickup: readScheduled(r.pickup),
   };
   copyExtras(r, SERVICE_KEYS_READ, out);
-  return out;
-}
-
-/** Keeps the set's key order: the cart review lists services in it. */
-function readServices(v: unknown): StoreUnit['services'] {
-  const out: StoreUnit['services'] = {};
-  const r = asRecord(v);
-  if (r === null) return out;
-  for (const k in r) {
-    if (isSkippedKey(k)) continue;
-    const s = asRecord(r[k]);
-    if (s !== null) out[k] = readService(s);
-  }
   return out;
 }
 
@@ -229,7 +207,7 @@ const GATEWAY_KEYS = keys(
   'openOnSystemBrowser', 'skipLogin',
 );
 
-function readGateway(name: string, r: Rec): OnlineGateway {
+function readGateway(r: Rec, name: string): OnlineGateway {
   const out: OnlineGateway = {
     enabled: isTrue(r.enabled),
     internalCode: filledOrNull(r.internalCode) ?? name,
@@ -243,18 +221,6 @@ function readGateway(name: string, r: Rec): OnlineGateway {
     skipLogin: isTrue(r.skipLogin),
   };
   copyExtras(r, GATEWAY_KEYS, out);
-  return out;
-}
-
-function readGateways(v: unknown): Record<string, OnlineGateway> {
-  const out: Record<string, OnlineGateway> = {};
-  const r = asRecord(v);
-  if (r === null) return out;
-  for (const k in r) {
-    if (isSkippedKey(k)) continue;
-    const g = asRecord(r[k]);
-    if (g !== null) out[k] = readGateway(k, g);
-  }
   return out;
 }
 
@@ -278,7 +244,7 @@ function readPayments(v: unknown): PaymentOptions {
     money: readMoney(r.money),
     check: readPlainOption(r.check),
     card: readCard(r.card),
-    onlineCheckout: readGateways(r.onlineCheckout),
+    onlineCheckout: recordMap(r.onlineCheckout, readGateway),
     boleto: readPlainOption(r.boleto),
     bankDeposit: readPlainOption(r.bankDeposit),
     pix: readPix(r.pix),
@@ -421,7 +387,8 @@ export function readUnit(r: Rec, fallbackKey: string): StoreUnit {
     country: filledOrNull(r.country),
     coords: readCoords(r.coords),
     obs: str(r.obs),
-    services: readServices(r.services),
+    // In the set's key order: the cart review lists services in it.
+    services: recordMap(r.services, readService),
     paymentOptions: readPayments(r.paymentOptions),
     paymentInfo: str(r.paymentInfo),
     onTableServiceInfo: str(r.onTableServiceInfo),

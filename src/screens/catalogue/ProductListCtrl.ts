@@ -5,11 +5,9 @@
  */
 import { PAGES } from '../../core/pageNames';
 import { KIOSK_RUN_MODE } from '../../core/rootState';
-import type { SharedService } from '../../core/sharedService';
 import { KEYS } from '../../core/storageKeys';
 import type { MenuCategory, MenuItem, MenuSubCategory, SizeOption } from '../../core/storeData/types';
 import { APP_CURRENCY } from '../../core/tracker';
-import { goHomeReset } from '../../ordering/backButton';
 import { pointWord, pointsBalanceOf } from '../../ordering/loyalty';
 import { netOfDiscounts } from '../../ordering/money';
 import { partCount, priceAt } from '../../ordering/prices';
@@ -26,6 +24,7 @@ import {
   type PriceView,
   type SortMode,
 } from './productListRules';
+import { goHomeFromCatalogue } from './SlideMenuItemCtrl';
 
 export const LIST_LOG = {
   openItem: 'Produto aberto',
@@ -354,15 +353,7 @@ export class ProductListCtrl implements ProductListHandle {
   }
 
   goHome(): void {
-    const env = this.env;
-    goHomeReset({
-      shared: env.shared as SharedService,
-      currentOrder: env.shell.currentOrder,
-      logAction: (action, info) => env.log(action, info),
-      refreshTotals: () => env.shell.refreshTotals(env.shell.currentOrder, env.shell.openLine),
-      reloadApp: () => undefined,
-      closeSideMenu: () => void env.sideMenu()?.closeMenu(),
-    });
+    goHomeFromCatalogue(this.env, () => void this.env.sideMenu()?.closeMenu());
   }
 
   // --- opening an item ------------------------------------------------------------

@@ -53,6 +53,18 @@ export interface MenuKit {
 
 type Rec = Record<string, any>;
 
+/** Home from anywhere in the catalogue (the list's home button, the menu's entry): the order is kept, the menu closes. */
+export function goHomeFromCatalogue(env: CatalogueEnv, closeSideMenu: () => void): void {
+  goHomeReset({
+    shared: env.shared as SharedService,
+    currentOrder: env.shell.currentOrder,
+    logAction: (action, info) => env.log(action, info),
+    refreshTotals: () => env.shell.refreshTotals(env.shell.currentOrder, env.shell.openLine),
+    reloadApp: () => undefined,
+    closeSideMenu,
+  });
+}
+
 export class SlideMenuItemCtrl implements SideMenuHandle {
   page: SideMenuPage = 'menu';
   open = false;
@@ -243,14 +255,6 @@ export class SlideMenuItemCtrl implements SideMenuHandle {
   }
 
   goHome(): void {
-    const env = this.env;
-    goHomeReset({
-      shared: env.shared as SharedService,
-      currentOrder: env.shell.currentOrder,
-      logAction: (action, info) => env.log(action, info),
-      refreshTotals: () => env.shell.refreshTotals(env.shell.currentOrder, env.shell.openLine),
-      reloadApp: () => undefined,
-      closeSideMenu: () => void this.closeMenu(),
-    });
+    goHomeFromCatalogue(this.env, () => void this.closeMenu());
   }
 }

@@ -1,6 +1,7 @@
 import type { CustomerProfile } from './customer';
 import type { Dictionary } from './loader';
 import { defaultLanguageId } from './settingsTypes';
+import { isValidEmail } from './helpers';
 
 /** Dictionary keys of the three customer-check messages. */
 export const DOCUMENT_MESSAGE_KEYS = {
@@ -165,9 +166,6 @@ export function isValidCnpj(text: unknown): boolean {
   return check(CNPJ_WEIGHTS_1) === Number(digits[12]) && check(CNPJ_WEIGHTS_2) === Number(digits[13]);
 }
 
-// Same pattern as the general e-mail helper of the customer record.
-const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 const isBlank = (value: unknown): boolean => asText(value).trim() === '';
 
@@ -192,7 +190,7 @@ export function validateCustomer(
   const fail = (key: DocumentMessageKey): CustomerCheckResult => ({ success: false, message: messageFor(key, dictionary) });
 
   if (record.email !== undefined && record.email !== null) {
-    if (typeof record.email !== 'string' || !EMAIL_PATTERN.test(record.email)) return fail(DOCUMENT_MESSAGE_KEYS.invalidEmail);
+    if (!isValidEmail(record.email)) return fail(DOCUMENT_MESSAGE_KEYS.invalidEmail);
   }
 
   if (record.document !== undefined && record.document !== null && !isBlank(record.document)) {

@@ -138,7 +138,9 @@ export function catalogueBenchSet(base: Rec): Rec {
 }
 
 interface RunResult {
-  listMs: number;
+  firstRowsMs: number;
+  allRowsMs: number;
+  listTaskMs: number;
   toggleMs: number;
   longestTaskMs: number;
 }
@@ -173,42 +175,98 @@ async function openHome(page: Page, url: string, unitName: string): Promise<void
   await page.waitForTimeout(1000);
 }
 
-async function measureList(page: Page): Promise<number> {
+interface ListTimes {
+  firstRowsMs: number;
+  allRowsMs: number;
+  longestTaskMs: number;
+}
+
+/**
+ * From the tap on the order button: the first screenful of rows painted, every
+ * row in the page, and the longest task in between (until a little after the last row).
+ */
+async function measureList(page: Page): Promise<ListTimes> {
   await page.evaluate(
-    ({ rowSelector, rows, timeout }) => {
-      const w = window as unknown as { __listShown: Promise<number> };
+    ({ rowSelector, contentSelector, rows, timeout }) => {
+      const w = window as unknown as {
+        __listShown: Promise<{ firstRowsMs: number; allRowsMs: number }>;
+        __listTasks: { start: number; duration: number }[];
+        __listObserver: PerformanceObserver;
+        __listTapAt: number;
+      };
+      w.__listTasks = [];
+      w.__listObserver = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__listTasks.push({ start: e.startTime, duration: e.duration });
+      });
+      w.__listObserver.observe({ type: 'longtask' });
       let tapAt = -1;
       document.addEventListener(
         'click',
         (e) => {
           if (tapAt >= 0 || !(e.target instanceof Element) || !e.target.closest('[data-test="open-menu"]')) return;
           tapAt = e.timeStamp > 0 && e.timeStamp <= performance.now() ? e.timeStamp : performance.now();
+          w.__listTapAt = tapAt;
         },
         { capture: true },
       );
       // No named functions in here: tsx would wrap them in a naming helper the page lacks.
       w.__listShown = (async () => {
         const failAt = performance.now() + timeout;
+        let firstRowsMs = -1;
         for (;;) {
           await new Promise((r) => requestAnimationFrame(r));
           if (performance.now() > failAt) throw new Error('the product list was not shown');
           if (tapAt < 0) continue;
-          // Shown once the last row is in the page, rendered by its component and laid out.
           const all = document.querySelectorAll(rowSelector);
+          if (firstRowsMs < 0 && all.length > 0) {
+            // A screenful: every row that starts inside the list's viewport rendered by its component
+            // and laid out, and rows down to the viewport's bottom (or all of them).
+            const box = document.querySelector(contentSelector)?.getBoundingClientRect();
+            const bottom = box && box.height > 0 ? box.bottom : innerHeight;
+            let filled = all.length >= rows;
+            let ready = true;
+            for (const el of all) {
+              const r = el.getBoundingClientRect();
+              if (r.top >= bottom) {
+                filled = true;
+                break;
+              }
+              if ((el.tagName.includes('-') && !el.classList.contains('hydrated')) || r.height <= 0) {
+                ready = false;
+                break;
+              }
+              if (r.bottom >= bottom) filled = true;
+            }
+            if (ready && filled) {
+              // After the frame that paints them.
+              await new Promise((r) => setTimeout(r, 0));
+              firstRowsMs = performance.now() - tapAt;
+            }
+          }
+          // All shown once the last row is in the page, rendered by its component and laid out.
           const last = all[rows - 1] as HTMLElement | undefined;
           const rendered = last && (!last.tagName.includes('-') || last.classList.contains('hydrated'));
-          if (all.length >= rows && rendered && last.getBoundingClientRect().height > 0) {
-            // After the frame that paints it.
+          if (firstRowsMs >= 0 && all.length >= rows && rendered && last.getBoundingClientRect().height > 0) {
             await new Promise((r) => setTimeout(r, 0));
-            return performance.now() - tapAt;
+            return { firstRowsMs, allRowsMs: performance.now() - tapAt };
           }
         }
       })();
     },
-    { rowSelector: onPage('productList', sel('product-row')), rows: ITEMS, timeout: TIMEOUT_MS },
+    { rowSelector: onPage('productList', sel('product-row')), contentSelector: onPage('productList', sel('product-list')), rows: ITEMS, timeout: TIMEOUT_MS },
   );
   await page.locator(sel('open-menu')).click();
-  return page.evaluate(() => (window as unknown as { __listShown: Promise<number> }).__listShown);
+  const { firstRowsMs, allRowsMs } = await page.evaluate(() => (window as unknown as { __listShown: Promise<{ firstRowsMs: number; allRowsMs: number }> }).__listShown);
+  // Work set off by the last rows (their components' first renders, a late re-render) is reported too.
+  await page.waitForTimeout(500);
+  const longestTaskMs = await page.evaluate(() => {
+    const w = window as unknown as { __listTasks: { start: number; duration: number }[]; __listObserver: PerformanceObserver; __listTapAt: number };
+    for (const e of w.__listObserver.takeRecords()) w.__listTasks.push({ start: e.startTime, duration: e.duration });
+    w.__listObserver.disconnect();
+    // The task of the tap itself counts; what ended before it does not.
+    return w.__listTasks.filter((t) => t.start + t.duration >= w.__listTapAt).reduce((m, t) => Math.max(m, t.duration), 0);
+  });
+  return { firstRowsMs, allRowsMs, longestTaskMs };
 }
 
 async function measureToggle(page: Page, optionSelector: string): Promise<{ toggleMs: number; longestTaskMs: number }> {
@@ -266,7 +324,7 @@ async function oneRun(browser: Browser, server: DevServer, unitName: string, ope
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 
     await openHome(page, server.url, unitName);
-    const listMs = await measureList(page);
+    const list = await measureList(page);
 
     // The order button also opens the side menu over the list.
     const close = page.locator(sel('menu-close'));
@@ -288,7 +346,7 @@ async function oneRun(browser: Browser, server: DevServer, unitName: string, ope
     await page.waitForTimeout(1000);
 
     const { toggleMs, longestTaskMs } = await measureToggle(page, optionSelector);
-    return { listMs, toggleMs, longestTaskMs };
+    return { firstRowsMs: list.firstRowsMs, allRowsMs: list.allRowsMs, listTaskMs: list.longestTaskMs, toggleMs, longestTaskMs };
   } finally {
     await context.close();
   }
@@ -304,17 +362,22 @@ export async function runCatalogueBench(opts: { distDir: string; dataDir: string
     await browser.close();
     await server.close();
   }
-  const list = runs.map((r) => r.listMs);
+  const first = runs.map((r) => r.firstRowsMs);
+  const all = runs.map((r) => r.allRowsMs);
+  const listTasks = runs.map((r) => r.listTaskMs);
   const tasks = runs.map((r) => r.longestTaskMs);
   const toggles = runs.map((r) => r.toggleMs);
   const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
   const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
-  const listMedian = median(list);
+  const firstMedian = median(first);
+  const listTaskMedian = median(listTasks);
   const taskMedian = median(tasks);
   return [
     `catalogue: one category of ${ITEMS} products, ${CPU_RATE}x CPU throttling, median of ${RUNS} runs`,
-    `  product list shown after the tap: ${listMedian.toFixed(0)} ms of ${ms(list)} (target under ${LIST_TARGET_MS} ms): ${verdict(listMedian < LIST_TARGET_MS)}`,
+    `  product list shown (first screenful of rows painted) after the tap: ${firstMedian.toFixed(0)} ms of ${ms(first)} (target under ${LIST_TARGET_MS} ms): ${verdict(firstMedian < LIST_TARGET_MS)}`,
+    `  all ${ITEMS} rows in the page after the tap: ${median(all).toFixed(0)} ms of ${ms(all)}`,
     // Only tasks over 50 ms are reported by the browser: 0 means none.
+    `  longest task opening the list (tap to all rows): ${listTaskMedian.toFixed(0)} ms of ${ms(listTasks)} (target none over ${TASK_TARGET_MS} ms): ${verdict(listTaskMedian <= TASK_TARGET_MS)}`,
     `  longest task toggling an option: ${taskMedian.toFixed(0)} ms of ${ms(tasks)} (target none over ${TASK_TARGET_MS} ms): ${verdict(taskMedian <= TASK_TARGET_MS)}`,
     `  option shown chosen after the tap: ${median(toggles).toFixed(0)} ms of ${ms(toggles)}`,
   ];

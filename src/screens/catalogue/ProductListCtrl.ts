@@ -8,9 +8,9 @@ import { KIOSK_RUN_MODE } from '../../core/rootState';
 import { KEYS } from '../../core/storageKeys';
 import type { MenuCategory, MenuItem, MenuSubCategory, SizeOption } from '../../core/storeData/types';
 import { APP_CURRENCY } from '../../core/tracker';
-import { pointWord, pointsBalanceOf } from '../../ordering/loyalty';
+import { pointWord, pointsBalanceOf, type LoyaltyInput } from '../../ordering/loyalty';
 import { netOfDiscounts } from '../../ordering/money';
-import { partCount, priceAt } from '../../ordering/prices';
+import { hasPromoPriceFor, itemPriceFor, partCount, priceAt, regularPriceFor, type PriceContext } from '../../ordering/prices';
 import { MENU_REOPEN_MARKER, cancelOpenLine } from './AddToOrder';
 import { LIVE, LOYALTY_ENTRY_PAGE, isRecord, listOf, type CatalogueEnv, type ProductListHandle } from './catalogueEnv';
 import {
@@ -50,6 +50,12 @@ export interface ListView {
   /** Scrolls so that the element with this id stands `offset` pixels below the top (0 when not found). */
   scrollToElement(id: string, offset: number): void;
   modal: InfoModal;
+  /**
+   * The record behind whatever wrapper the view puts around shared state.
+   * Catalogue records are never changed (the app works on copies), so the
+   * list reads them plainly instead of watching every field of every item.
+   */
+  plain?<T>(value: T): T;
 }
 
 export interface ListRow {
@@ -81,6 +87,18 @@ export interface ListSection {
 }
 
 type Rec = Record<string, any>;
+
+/** What the rows of one listing share. */
+interface RowContext {
+  size: string | undefined;
+  prices: PriceView;
+  restricted: boolean;
+  hidePrices: boolean;
+  fromTo: boolean;
+  /** The loyalty programme whose points the rows show, null when they show none. */
+  program: LoyaltyInput | null;
+  newLabels: { F: string; M: string };
+}
 
 export class ProductListCtrl implements ProductListHandle {
   category: MenuCategory | null = null;
@@ -187,6 +205,27 @@ export class ProductListCtrl implements ProductListHandle {
     return { priceNow: (item) => this.env.itemPriceNow(item), promoNow: (item) => this.env.hasPromoPriceNow(item) };
   }
 
+  /** Prices at one size and one moment for a whole listing, each item's worked out once. */
+  private listingPrices(size: string | undefined, ctx: PriceContext): PriceView {
+    const now = new Map<unknown, number | undefined>();
+    const promo = new Map<unknown, boolean>();
+    return {
+      priceNow: (item) => {
+        if (!now.has(item)) now.set(item, isRecord(item) ? itemPriceFor(item, size, ctx) : undefined);
+        return now.get(item);
+      },
+      promoNow: (item) => {
+        let p = promo.get(item);
+        if (p === undefined) promo.set(item, (p = isRecord(item) && hasPromoPriceFor(item, size, ctx)));
+        return p;
+      },
+    };
+  }
+
+  private plain<T>(value: T): T {
+    return this.view?.plain ? this.view.plain(value) : value;
+  }
+
   passesPromoFilter(item: unknown): boolean {
     return passesPromoFilter(item, this.sortMode, this.prices());
   }
@@ -218,14 +257,30 @@ export class ProductListCtrl implements ProductListHandle {
   }
 
   sections(): ListSection[] {
-    const subs = this.subCategories();
-    const only = typeof this.root.showOnlySubIndex === 'number' ? this.root.showOnlySubIndex : -1;
+    const env = this.env;
+    const root = this.root;
+    const subs = listOf<MenuSubCategory>(this.plain(this.category)?.sub).filter(isRecord);
+    const only = typeof root.showOnlySubIndex === 'number' ? root.showOnlySubIndex : -1;
     const mode = this.sortMode;
-    const prices = this.prices();
+    const term = this.searchTerm;
+    const size = env.size;
+    const ctx = env.priceContext();
+    const prices = this.listingPrices(size, ctx);
+    // What every row of this listing shares, read once.
+    const loyaltyOn = root.runMode !== KIOSK_RUN_MODE && env.loyaltyEnabled();
+    const shared: RowContext = {
+      size,
+      prices,
+      restricted: root.restrictedMode === true,
+      hidePrices: this.category?.hidePrices === true,
+      fromTo: this.category?.showPromoPriceFromTo === true,
+      program: loyaltyOn ? env.loyalty() : null,
+      newLabels: { F: env.text('New_f'), M: env.text('New_m') },
+    };
     const out: ListSection[] = [];
     subs.forEach((sub, index) => {
       if (only >= 0 && index !== only) return;
-      const rows = listedItems(sub, mode, this.searchTerm, prices).map((item, i) => this.row(item, sub, `${index}-${i}`));
+      const rows = listedItems(sub, mode, term, prices).map((item, i) => this.row(item, sub, `${index}-${i}`, shared));
       out.push({ sub, index, anchor: subCategoryAnchor(sub.name, index), name: String(sub.name ?? ''), obs: typeof sub.obs === 'string' ? sub.obs : '', rows });
     });
     return out;
@@ -235,13 +290,12 @@ export class ProductListCtrl implements ProductListHandle {
     return this.sections().some((s) => s.rows.length > 0);
   }
 
-  private row(item: MenuItem, sub: MenuSubCategory, key: string): ListRow {
-    const env = this.env;
-    const price = env.itemPriceNow(item) ?? 0;
-    const promo = env.hasPromoPriceNow(item);
-    const regular = env.regularPriceNow(item);
+  private row(item: MenuItem, sub: MenuSubCategory, key: string, c: RowContext): ListRow {
+    const price = c.prices.priceNow(item) ?? 0;
+    const promo = c.prices.promoNow(item);
+    const regular = regularPriceFor(item, c.size);
     const pointsOnly = item.forcePoints === true;
-    const showImages = sub.showImages === true && this.root.restrictedMode !== true;
+    const showImages = sub.showImages === true && !c.restricted;
     return {
       item,
       sub,
@@ -251,23 +305,28 @@ export class ProductListCtrl implements ProductListHandle {
       name: String(item.name ?? ''),
       details: typeof item.details === 'string' ? item.details : '',
       isNew: item.isNew === true,
-      newLabel: env.text(sub.genre === 'F' ? 'New_f' : 'New_m'),
+      newLabel: sub.genre === 'F' ? c.newLabels.F : c.newLabels.M,
       promo,
-      showPrice: this.category?.hidePrices !== true,
-      fromPrice: promo && this.category?.showPromoPriceFromTo === true && regular !== undefined && regular !== price ? regular : null,
+      showPrice: !c.hidePrices,
+      fromPrice: promo && c.fromTo && regular !== undefined && regular !== price ? regular : null,
       price,
       free: item.isFree === true && price === 0,
-      pointsText: this.root.runMode !== KIOSK_RUN_MODE ? this.itemPointsText(item, env.size) : '',
+      pointsText: c.program ? this.pointsTextOf(item, c.size, c.program) : '',
       pointsOnly,
     };
   }
 
   /** "12 selos": the item's points price at the size, when the programme is on. */
   itemPointsText(item: unknown, sizeId: string | null | undefined): string {
-    if (!this.env.loyaltyEnabled() || !isRecord(item) || !isRecord(item.price)) return '';
+    if (!this.env.loyaltyEnabled()) return '';
+    return this.pointsTextOf(item, sizeId, this.env.loyalty());
+  }
+
+  private pointsTextOf(item: unknown, sizeId: string | null | undefined, program: LoyaltyInput): string {
+    if (!isRecord(item) || !isRecord(item.price)) return '';
     const points = priceAt(item.price.points, sizeId);
     if (points === undefined || points <= 0) return '';
-    return `${points} ${pointWord(points, this.env.loyalty())}`;
+    return `${points} ${pointWord(points, program)}`;
   }
 
   subCategoryAnchor(name: unknown, index = -1): string {

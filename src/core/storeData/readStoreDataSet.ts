@@ -322,7 +322,7 @@ function readUrlStores(v: unknown): StoreInfo['urlStores'] {
 
 const GOOGLE_KEYS = keys('gtmId', 'tagId', 'sendCustomData');
 
-/** A missing id stays null, apart from an empty one: the tag id is tried only when the container id is null. */
+/** A missing id stays null, unlike an empty one: the tag id is tried only when the container id is null. */
 function readGoogle(v: unknown): StoreInfo['google'] {
   const r = asRecord(v) ?? {};
   const out: StoreInfo['google'] = { gtmId: strOrNull(r.gtmId), tagId: strOrNull(r.tagId), sendCustomData: isTrue(r.sendCustomData) };

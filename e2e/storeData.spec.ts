@@ -82,3 +82,49 @@ test('a server refusal reloads the app once, then only shows its notice', async 
   expect(loads).toBe(2);
   await storeShown(page);
 });
+
+test("the start's data download shows its notice once, and the home check adds none", async ({ page }) => {
+  await page.addInitScript(() => {
+    const shown: Element[] = [];
+    (window as unknown as { shownToasts: Element[] }).shownToasts = shown;
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element && n.tagName === 'ION-TOAST') shown.push(n);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const toasts = () => page.evaluate(() => (window as unknown as { shownToasts: { message: string }[] }).shownToasts.map((t) => t.message));
+  await page.goto('./');
+  await storeShown(page);
+  await expect(page.getByText('Os dados foram atualizados.')).toBeVisible();
+  await expect.poll(() => standIn.calls('storeCheck').then((c) => c.length)).toBe(1);
+  await page.waitForTimeout(1000);
+  expect(await toasts()).toEqual(['Os dados foram atualizados.']);
+});
+
+test.describe('a kept catalogue damaged in storage', () => {
+  const menuEntry = `CapacitorStorage.app.${firstUnit.storeSubKey}_menu`;
+
+  async function startThenDamage(page: Page) {
+    await page.goto('./');
+    await storeShown(page);
+    await standIn.fault('storeDataDownload', { kind: 'http500' });
+    await page.evaluate((k) => localStorage.setItem(k, '[{"id":1,"name":'), menuEntry);
+  }
+
+  test('is replaced by the packaged data set when the download fails', async ({ page }) => {
+    await startThenDamage(page);
+    const before = await requested(`/${firstUnit.file}`);
+    await page.reload();
+    await storeShown(page);
+    expect(await requested(`/${firstUnit.file}`)).toBe(before + 1);
+    const menu = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), menuEntry);
+    expect(Array.isArray(menu) && menu.length > 0).toBe(true);
+  });
+
+  test('without a packaged file the customer is told instead of an empty menu', async ({ page }) => {
+    const { file: _file, ...unitWithoutFile } = firstUnit;
+    await standIn.file('stores.json', { settings: packaged.settings, stores: [unitWithoutFile] });
+    await startThenDamage(page);
+    await page.reload();
+    await expect(page.getByTestId('update-code')).toHaveText('[COD 3]');
+  });
+});

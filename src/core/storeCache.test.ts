@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { FakeAnalyticsScripts } from '../platform/analyticsScripts';
+import analyticsFixture from './storeData/fixtures/analytics.json';
+import quirksFixture from './storeData/fixtures/quirks.json';
+import { readStoreDataSet } from './storeData/readStoreDataSet';
 import { groupStoresByState, rebindAddresses, storeEntryKey } from './storeCache';
 import { makeShared } from './testing/fakeShared';
 import { KEYS } from './storageKeys';
+import { createTracker } from './tracker';
 
 const unitKey = 'u1';
 const dataSet = (over: Record<string, unknown> = {}, data: Record<string, unknown> = {}) => ({
@@ -88,6 +93,50 @@ describe('saveStoreData and loadStoreFromCache', () => {
     await s.saveStoreData(dataSet({}, { stores: [{ name: 'x', terms }], facebook: [{ id: 'p' }], google: { gtmId: 'G' } }), false);
     if (started === null) expect(calls).toEqual([]);
     else expect(calls).toEqual([['pixel', [{ id: 'p' }]], ['tag', { gtmId: 'G' }, started[1]]]);
+  });
+});
+
+describe('a data set as the reader gives it', () => {
+  type Json = any;
+  function read(fixture: unknown, patch: (set: Json) => void = () => undefined) {
+    const set = structuredClone(fixture) as Json;
+    patch(set);
+    const result = readStoreDataSet(set, set.data.key);
+    if (!result.ok) throw new Error(result.error);
+    return result.dataSet;
+  }
+
+  it.each([
+    { name: 'only a tag id, pixel list null: the tag alone', patch: () => undefined, scripts: ['tag.js?id=G-LOJA1'], pixel: false },
+    { name: 'container id null: the tag id', patch: (s: Json) => (s.data.google.gtmId = null), scripts: ['tag.js?id=G-LOJA1'], pixel: false },
+    { name: 'an empty container id: no tag', patch: (s: Json) => (s.data.google.gtmId = ''), scripts: [], pixel: false },
+    { name: 'a container id: the container', patch: (s: Json) => (s.data.google.gtmId = 'GTM-L1'), scripts: ['container.js?id=GTM-L1'], pixel: false },
+    { name: 'no pixel settings', patch: (s: Json) => delete s.data.facebook, scripts: ['tag.js?id=G-LOJA1'], pixel: false },
+    { name: 'an empty pixel list: the pixel', patch: (s: Json) => (s.data.facebook.pixels = []), scripts: ['pixel.js', 'tag.js?id=G-LOJA1'], pixel: true },
+    { name: 'a pixel id: the pixel', patch: (s: Json) => (s.data.facebook.pixels = ['111']), scripts: ['pixel.js', 'tag.js?id=G-LOJA1'], pixel: true },
+  ])('analytics started by the save and by the kept copy: $name', async ({ patch, scripts, pixel }) => {
+    for (const source of ['save', 'kept copy'] as const) {
+      const { s } = await makeShared();
+      const fake = new FakeAnalyticsScripts();
+      const dataSet = read(analyticsFixture, patch);
+      if (source === 'kept copy') await s.saveStoreData(dataSet, false);
+      const tracker = createTracker({ root: s.root, scripts: fake });
+      s.analytics = tracker;
+      if (source === 'save') await s.saveStoreData(dataSet, false);
+      else await s.loadStoreFromCache(dataSet.data.key);
+      expect(fake.scripts.map((x) => x.src.split('/').at(-1)), source).toEqual(scripts);
+      expect(tracker.pixel.started, source).toBe(pixel);
+    }
+  });
+
+  it('keeps a terms page marked null off the root, saved and loaded back', async () => {
+    const { s } = await makeShared();
+    const dataSet = read(quirksFixture);
+    await s.saveStoreData(dataSet, false);
+    expect(s.root.StoreUnit!.contact.webpages.map((p: { name: string }) => p.name)).toEqual(['Site']);
+    s.root.StoreUnit = null;
+    await s.loadStoreFromCache(dataSet.data.key);
+    expect(s.root.StoreUnit!.contact.webpages.map((p: { name: string }) => p.name)).toEqual(['Site']);
   });
 });
 

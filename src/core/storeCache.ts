@@ -1,3 +1,4 @@
+import { isDataFilePath } from './dataFilePath';
 import { normalizeText } from './helpers';
 import type { SharedService } from './sharedService';
 import type { UnitListEntry } from './settingsTypes';
@@ -203,35 +204,57 @@ export class StoreCache {
     return { success: true };
   }
 
+  /**
+   * The parts of a store's kept data set that the app cannot work without, or
+   * null when they are missing or no longer read (a damaged entry): such a copy
+   * counts as none, so the packaged file or the customer's notice takes over.
+   */
+  keptCopy(storeKey: string): { info: Rec; date: unknown; menu: unknown[]; delivery: Rec; system: Rec } | null {
+    const info = this.read<Rec>(storeKey, 'storeInfoEntry');
+    const date = this.read(storeKey, 'storeDateEntry');
+    const menu = this.read<unknown>(storeKey, 'menuEntry');
+    const delivery = this.read<unknown>(storeKey, 'deliveryRulesEntry');
+    const system = this.read<unknown>(storeKey, 'serverConfigEntry');
+    if (!isRecord(info) || !Array.isArray(info.stores) || !isRecord(info.stores[0]) || date === null) return null;
+    if (!Array.isArray(menu) || !menu.every(isRecord) || !isRecord(delivery) || !isRecord(system)) return null;
+    return { info, date, menu, delivery, system };
+  }
+
   /** Puts a kept data set back on the root state, without the network. */
   async loadStoreFromCache(storeKey: string): Promise<{ success: true }> {
     const root = this.root;
-    const info = this.read<Rec>(storeKey, 'storeInfoEntry');
-    const date = this.read(storeKey, 'storeDateEntry');
-    if (!isRecord(info) || date === null) throw new Error(`no kept data set for ${storeKey}`);
+    const kept = this.keptCopy(storeKey);
+    if (!kept) throw new Error(`no usable kept data set for ${storeKey}`);
+    const { info, date, menu, delivery, system } = kept;
     root.StoreInfo = normalizeStoreInfo(info);
     root.storeUpdateDate = date;
-    const menu = this.read<unknown[]>(storeKey, 'menuEntry');
-    root.menu = Array.isArray(menu) ? menu : [];
+    root.menu = menu;
     const selected = this.read(storeKey, 'selectedCategoryEntry');
     if (typeof selected === 'number') root.selectedCategoryId = selected;
     root.storeSortMode = this.read(storeKey, 'productSortEntry');
     root.promoObs = this.read(storeKey, 'promoObsEntry');
     root.runMode = this.store.getText(storeEntryKey(storeKey, 'runModeEntry')) || 'public';
     root.orderPositions = this.read(storeKey, 'orderPositionsEntry');
-    root.DeliveryRules = rootDeliveryRules(this.read(storeKey, 'deliveryRulesEntry'));
+    root.DeliveryRules = rootDeliveryRules(delivery);
     root.promos = this.read(storeKey, 'promosEntry');
     root.showOrderByNumber = this.read(storeKey, 'showOrderByNumberEntry');
-    const system = this.read<Rec>(storeKey, 'serverConfigEntry');
-    root.ServerConfig = isRecord(system) ? (system as { urlAPI: string | null }) : { urlAPI: null };
-    root.StoreUnit = Array.isArray(info.stores) ? (info.stores[0] ?? null) : null;
+    root.ServerConfig = system as { urlAPI: string | null };
+    root.StoreUnit = info.stores[0];
     this.startAnalytics();
     return { success: true };
   }
 
-  /** Fetches a unit's packaged data set and keeps it. */
-  async loadStoreDataFile(url: string): Promise<{ success: true }> {
+  /**
+   * Fetches a unit's packaged data set and keeps it. With `storeKey`, a file
+   * of another store is refused, so it can't overwrite that store's kept copy.
+   * A path outside the app's folder is treated as a missing file: no request.
+   */
+  async loadStoreDataFile(url: string, storeKey?: string): Promise<{ success: true }> {
     const _ = this.root._;
+    if (!isDataFilePath(url)) {
+      console.warn('packaged data file refused: not a path inside the app folder');
+      throw Object.assign(new Error('data file path refused'), { status: 404 });
+    }
     let text: string;
     try {
       text = (await this.shared.deps.http.request({ method: 'GET', url: (this.shared.deps.filesBase ?? '') + url })).text;
@@ -250,7 +273,7 @@ export class StoreCache {
       this.shared.dialogs.showMessage(String(_.ThereAreNotInfoForThisUnit ?? ''), String(_.Warning ?? ''));
       throw new Error(`data file ${url} is empty`);
     }
-    const read = this.shared.readDataSet(body, null);
+    const read = this.shared.readDataSet(body, storeKey ?? null);
     if (!read.ok) {
       this.shared.dialogs.showMessage(String(_.ThereAreNotInfoForThisUnit ?? ''), String(_.Warning ?? ''));
       throw new Error(`data file ${url} is not usable: ${read.error}`);

@@ -148,6 +148,96 @@ describe('loadStore', () => {
     expect(nav.current()?.name).toBe(PAGES.home);
   });
 
+  it('a packaged file of another store is refused and the kept copy stays', async () => {
+    const { s, http, store, nav } = await setup();
+    await s.saveStoreData(minimalSet('other', 'kept other'), false);
+    store.set(KEYS.chosenUnit, { storeSubKey: 'other' });
+    http.on('store/data', () => 'network-error');
+    http.onJson('data/u1.json', minimalSet('other', 'packaged other'));
+    expect(await s.loadStore(unit('data/u1.json'), true, true)).toBe(false);
+    expect(store.get(storeEntryKey('other', 'storeDateEntry'))).toBe('kept other');
+    expect(s.root.storeUpdateDate).toBe('kept other');
+    expect(nav.current()).toMatchObject({ name: PAGES.checkUpdate, options: { info: { number: 3 } } });
+  });
+
+  it.each([
+    'https://elsewhere.example/u1.json',
+    '//elsewhere.example/u1.json',
+    'javascript:alert(1)',
+    ' https://elsewhere.example/u1.json',
+    '/data/u1.json',
+    '../u1.json',
+    'data/../../u1.json',
+    'data\\..\\u1.json',
+    '\\\\elsewhere.example\\u1.json',
+    'data/%2e%2E/u1.json',
+    'data/%252e%252e/u1.json',
+    'data/%5c..%5cu1.json',
+    'data/\t../u1.json',
+  ])('a file path %j is refused like a missing file, without a request', async (file) => {
+    const { s, http, nav, dialogs } = await setup();
+    http.on(() => true, JSON.stringify(minimalSet(KEY, 'fetched')));
+    http.on('store/data', () => 'network-error');
+    expect(await s.loadStore(unit(file), true, true)).toBe(false);
+    await expect(s.loadStoreDataFile(file)).rejects.toThrow();
+    expect(http.urls().filter((u) => !u.endsWith('store/data'))).toEqual([]);
+    expect(nav.current()).toMatchObject({ name: PAGES.checkUpdate, options: { info: { number: 3 } } });
+    expect(dialogs.calls).toEqual([]);
+  });
+
+  it.each(['data/u1.json', './data/u1.json', 'dados/loja 1.json'])('a file path %j inside the data folder is fetched', async (file) => {
+    const { s, http } = await setup();
+    http.on(() => true, JSON.stringify(minimalSet(KEY, 'packaged')));
+    http.on('store/data', () => 'network-error');
+    expect(await s.loadStore(unit(file), true, true)).toBe(true);
+    expect(s.root.storeUpdateDate).toBe('packaged');
+  });
+
+  it.each([
+    { name: 'invalid JSON', menu: '[{"id":1,' },
+    { name: 'a record', menu: { id: 1, name: 'Pizzas' } },
+    { name: 'a list of texts', menu: ['Pizzas'] },
+  ])('a kept catalogue that is $name counts as no kept copy', async ({ menu }) => {
+    const { s, http, store, nav } = await setup();
+    await s.saveStoreData({ ...minimalSet(KEY, 'kept'), products: [{ id: 1, name: 'Pizzas' }] }, false);
+    store.set(KEYS.chosenUnit, { storeSubKey: KEY });
+    store.set(storeEntryKey(KEY, 'menuEntry'), menu);
+    http.on('store/data', () => 'network-error');
+    await expect(s.loadStoreFromCache(KEY)).rejects.toThrow();
+
+    http.onJson('data/u1.json', { ...minimalSet(KEY, 'packaged'), products: [{ id: 2, name: 'Massas' }] });
+    expect(await s.loadStore(unit('data/u1.json'), true, true)).toBe(true);
+    expect(s.root.storeUpdateDate).toBe('packaged');
+    expect(s.root.menu).toMatchObject([{ id: 2, name: 'Massas' }]);
+
+    store.set(storeEntryKey(KEY, 'menuEntry'), menu);
+    expect(await s.loadStore(unit(), true, true)).toBe(false);
+    expect(nav.current()).toMatchObject({ name: PAGES.checkUpdate, options: { info: { number: 3 } } });
+  });
+
+  it.each([
+    { name: 'a download', answer: () => ({ status: 200, text: JSON.stringify({ success: true, value: minimalSet() }) }), toasts: ['Atualizado'] },
+    { name: 'a failed download, with a kept copy', answer: () => 'network-error' as const, toasts: [] },
+  ])('a store switch after $name shows $toasts once, and a later check adds nothing', async ({ answer, toasts }) => {
+    const { s, http, timers, dialogs, store } = await setup();
+    await s.saveStoreData(minimalSet(KEY, 'kept'), false);
+    store.set(KEYS.chosenUnit, { storeSubKey: KEY });
+    dialogs.calls.length = 0;
+    const reload = vi.fn();
+    listenForServerStatus(s, new FakeSessionMarks(), reload);
+    http.on('store/data', answer);
+    expect(await s.loadStore(unit(), true, true)).toBe(true);
+    timers.advance(100);
+    await vi.waitFor(() => expect(dialogs.messages('toast')).toEqual(toasts));
+    http.onJson('store/check', { success: true, value: {} });
+    await check(s);
+    timers.advance(1000);
+    await Promise.resolve();
+    expect(dialogs.calls.map((c) => c.message)).toEqual(toasts);
+    expect(reload).not.toHaveBeenCalled();
+    expect(timers.pending()).toBe(0);
+  });
+
   it('with neither a copy nor a file it ends on the update-check page with code 3', async () => {
     const { s, http, nav } = await setup();
     http.on('store/data', () => 'network-error');

@@ -7,7 +7,7 @@ import { initialServerStatus, type ServerStatus } from './rootState';
 import { singleUnitMarker, type UnitListEntry } from './settingsTypes';
 import type { SharedService } from './sharedService';
 import { RAW_KEYS, KEYS } from './storageKeys';
-import { storeEntryKey } from './storeCache';
+import { isDataFilePath } from './dataFilePath';
 
 /** Names of the store check answer's members. */
 export const CHECK_ANSWER = {
@@ -257,23 +257,30 @@ export class StoreCheck {
     return true;
   }
 
+  /**
+   * The download of a store switch. Its "data updated" notice is broadcast by
+   * a poll of its own, once; a failure stays quiet, since the switch then falls
+   * back to the kept copy or the packaged file and says so itself when neither serves.
+   */
+  private async forcedDownload(storeKey: string): Promise<void> {
+    const exchange = this.nextExchange++;
+    await this.download(exchange, storeKey, true, undefined);
+    this.startPoll(exchange, () => true);
+  }
+
   /** Makes a unit the current store, then goes home; falls back once, then to the update-check page. */
   async loadStore(unit: UnitListEntry, forceDownload: boolean, goHome: boolean): Promise<boolean> {
     const attempt = async (force: boolean): Promise<void> => {
       const key = unit.storeSubKey;
       let work: Promise<unknown>;
-      if (force) work = this.downloadStoreData(key, true);
+      if (force) work = this.forcedDownload(key);
       else {
         const chosen = this.store.get<UnitListEntry>(KEYS.chosenUnit);
-        const info = this.store.get<Rec>(storeEntryKey(key, 'storeInfoEntry'));
-        const trusted =
-          this.store.get(storeEntryKey(key, 'storeDateEntry')) !== null &&
-          isRecord(info) &&
-          isRecord(chosen) &&
-          info.key === chosen.storeSubKey;
+        const kept = this.shared.storeCache.keptCopy(key);
+        const trusted = kept !== null && isRecord(chosen) && kept.info.key === chosen.storeSubKey;
         work =
-          !trusted && typeof unit.file === 'string' && unit.file
-            ? this.shared.storeCache.loadStoreDataFile(unit.file)
+          !trusted && isDataFilePath(unit.file)
+            ? this.shared.storeCache.loadStoreDataFile(unit.file, key)
             : this.shared.storeCache.loadStoreFromCache(key);
       }
       this.root.LoggedUser = this.store.get<Rec>(KEYS.loggedUserEntry);

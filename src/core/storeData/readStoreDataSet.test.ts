@@ -76,6 +76,10 @@ describe('defaults of the format', () => {
     ['showHomeHtml hides only when false', (s) => (s.data.showHomeHtml = 0), (d) => d.data.showHomeHtml, true],
     ['enableFavoriteOrder counts only when true', (s) => (s.data.enableFavoriteOrder = 'true'), (d) => d.data.enableFavoriteOrder, false],
     ['facebook [] gives no pixel settings', (s) => (s.data.facebook = []), (d) => d.data.facebook, null],
+    ['pixels null stays no pixel list', (s) => (s.data.facebook = { pixels: null, pixelsWeb: ['2'] }), (d) => d.data.facebook?.pixels, null],
+    ['a missing container id stays null beside the tag id', (s) => (s.data.google = { tagId: 'G-1' }),
+      (d) => [d.data.google.gtmId, d.data.google.tagId], [null, 'G-1']],
+    ['an empty container id stays empty', (s) => (s.data.google = { gtmId: '', tagId: 'G-1' }), (d) => d.data.google.gtmId, ''],
     ['partners [] is no partner list', (s) => (s.data.partners = []), (d) => d.data.partners, null],
     ['a partner list without limit shows none', (s) => (s.data.partners = { list: [] }), (d) => d.data.partners?.limit, 0],
     ['fidelity [] is no programme', (s) => (s.data.fidelity = []), (d) => d.data.fidelity, null],
@@ -178,7 +182,7 @@ describe('store-wide and unit quirks', () => {
     expect(unit.customFields.map((f) => f.id)).toEqual(['apto']);
   });
 
-  it('drops every terms page of the contact, true or false', () => {
+  it('drops every terms page of the contact, true, false or null', () => {
     expect(unit.contact.webpages.map((p) => p.name)).toEqual(['Site']);
   });
 

@@ -320,23 +320,24 @@ function readUrlStores(v: unknown): StoreInfo['urlStores'] {
   return out;
 }
 
-const GOOGLE_KEYS = keys('gtmId', 'sendCustomData');
+const GOOGLE_KEYS = keys('gtmId', 'tagId', 'sendCustomData');
 
+/** A missing id stays null, unlike an empty one: the tag id is tried only when the container id is null. */
 function readGoogle(v: unknown): StoreInfo['google'] {
   const r = asRecord(v) ?? {};
-  const out: StoreInfo['google'] = { gtmId: str(r.gtmId), sendCustomData: isTrue(r.sendCustomData) };
+  const out: StoreInfo['google'] = { gtmId: strOrNull(r.gtmId), tagId: strOrNull(r.tagId), sendCustomData: isTrue(r.sendCustomData) };
   copyExtras(r, GOOGLE_KEYS, out);
   return out;
 }
 
 const FACEBOOK_KEYS = keys('pixels', 'pixelsWeb', 'domainValidatorCode');
 
-/** `[]` (the server's empty record) gives no pixel settings. */
+/** `[]` (the server's empty record) gives no pixel settings; a pixel list that is null (or no list) starts no pixel. */
 function readFacebook(v: unknown): FacebookSettings | null {
   const r = filledRecord(v);
   if (r === null) return null;
   const out: FacebookSettings = {
-    pixels: strList(r.pixels),
+    pixels: asList(r.pixels) === null ? null : strList(r.pixels),
     pixelsWeb: strList(r.pixelsWeb),
     domainValidatorCode: str(r.domainValidatorCode),
   };

@@ -72,14 +72,14 @@ function readPage(r: Rec): ContactWebpage {
 const CONTACT_KEYS = keys('phones', 'emails', 'webpages');
 const TERMS_MARKER = DATA_SET_NAMES.termsPageMarker;
 
-/** A unit's terms pages (an entry carrying the marker, true or false) never reach the contact page. */
+/** A unit's terms pages (an entry carrying the marker, whatever its value) never reach the contact page. */
 export function readContact(v: unknown, dropTermsPages: boolean): ContactInfo {
   const r = asRecord(v);
   if (r === null) return { phones: [], emails: [], webpages: [] };
   const out: ContactInfo = {
     phones: recordList(r.phones, readPhone),
     emails: recordList(r.emails, readEmail),
-    webpages: recordList(r.webpages, (page) => (dropTermsPages && page[TERMS_MARKER] != null ? null : readPage(page))),
+    webpages: recordList(r.webpages, (page) => (dropTermsPages && Object.hasOwn(page, TERMS_MARKER) ? null : readPage(page))),
   };
   copyExtras(r, CONTACT_KEYS, out);
   return out;

@@ -156,7 +156,7 @@ export interface StoreInfo extends Extras {
   sharingMessage: string;
   urlStores: { playStore: string | null; appStore: string | null } & Extras;
   appid: string | null;
-  google: { gtmId: string; sendCustomData: boolean } & Extras;
+  google: { gtmId: string | null; tagId: string | null; sendCustomData: boolean } & Extras;
   /** null: no pixel settings. */
   facebook: FacebookSettings | null;
   /** First variant of its text (see `TWO_VARIANT_SEPARATOR`). */
@@ -166,7 +166,7 @@ export interface StoreInfo extends Extras {
 }
 
 export interface FacebookSettings extends Extras {
-  pixels: string[];
+  pixels: string[] | null;
   pixelsWeb: string[];
   domainValidatorCode: string;
 }

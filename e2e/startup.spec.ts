@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { StandIn } from './standIn';
 
 const firstUnitKey = '00000000-0000-4000-8000-0000000000a1';
@@ -55,4 +56,43 @@ test('choosing a unit on the first start loads its data set and shows it', async
   await expect(page.getByTestId('store-name')).toHaveText('Massa Serena – Cambuí');
   const [download] = await standIn.calls('storeDataDownload');
   expect(download.payload.key).toBe('00000000-0000-4000-8000-0000000000c3');
+});
+
+test('kept settings that no longer read give way to the packaged ones; the chosen unit stays', async ({ page }) => {
+  const packaged = JSON.parse(readFileSync(new URL('../www/stores.json', import.meta.url), 'utf8'));
+  await page.goto('./');
+  await page.locator('[data-unit="00000000-0000-4000-8000-0000000000c3"]').click();
+  await expect(page.getByTestId('store-name')).toHaveText('Massa Serena – Cambuí');
+
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.settingsCache', '{"showAllStores": tr'));
+  await page.reload();
+  await expect(page.getByTestId('store-name')).toHaveText('Massa Serena – Cambuí');
+  // The brand shows the unit's city on the home screen; the built-in defaults don't.
+  await expect(page.getByTestId('change-store')).toContainText('Campinas');
+  await expect(page.getByTestId('units')).toHaveCount(0);
+  const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.settingsCache'));
+  expect(JSON.parse(kept!)).toEqual(packaged.settings);
+});
+
+test('a unit language carrying a form member reaches no request', async ({ page }) => {
+  const packaged = JSON.parse(readFileSync(new URL('../www/stores.json', import.meta.url), 'utf8'));
+  const forged = 'pt_br&data={"storeKey":"forged","key":"forged"}';
+  packaged.stores[0].defaultLanguage = forged;
+  await standIn.file('stores.json', packaged);
+  await page.goto('./');
+  await page.locator(`[data-unit="${firstUnitKey}"]`).click();
+  await expect(page.getByTestId('store-name')).toHaveText('Massa Serena – Centro');
+  await expect.poll(async () => (await standIn.calls('storeCheck')).length).toBeGreaterThan(0);
+
+  const [sync] = await standIn.calls('settingsSync');
+  expect(sync.payload).toEqual({ storeKey: firstUnitKey, settingsVersion: 0 });
+  const [download] = await standIn.calls('storeDataDownload');
+  expect(download.payload.key).toBe(firstUnitKey);
+  const [check] = await standIn.calls('storeCheck');
+  expect(check.payload.key).toBe(firstUnitKey);
+  for (const r of (await standIn.requests()).filter((q) => q.call)) {
+    expect(r.language, r.call!).toBe('pt_br');
+    expect(JSON.stringify(r.payload)).not.toContain('forged');
+  }
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app.language'))).toBe('pt_br');
 });

@@ -44,6 +44,13 @@ describe('requestEnvelope', () => {
     expect(requestEnvelope(language, payload, opts)).toBe(body);
   });
 
+  it('an odd language id stays one form member and leaves the payload alone', () => {
+    const form = new URLSearchParams(requestEnvelope('pt_br&data={"key":"forged"}', { key: 'k1' }));
+    expect([...form.keys()]).toEqual(['lang', 'data']);
+    expect(form.get('lang')).toBe('pt_br&data={"key":"forged"}');
+    expect(JSON.parse(form.get('data')!)).toEqual({ key: 'k1' });
+  });
+
   it('round-trips accented text through a standard form decoder', () => {
     const payload = { obs: 'Sem cebola, açúcar & canela + 50% de queijo #top' };
     const body = requestEnvelope('pt_br', payload);

@@ -44,8 +44,10 @@ export interface EnvelopeOptions {
   suffix?: string;
 }
 
+/** The language id goes percent-encoded too, so an odd id can't add members to the form. */
 export function requestEnvelope(language: string, payload: unknown, opts: EnvelopeOptions = {}): string {
-  let body = (opts.prefix ?? ENVELOPE_PREFIX) + language + (opts.beforeSeparator ?? '') + ENVELOPE_SEPARATOR + encodePayload(payload);
+  const lang = encodeURIComponent(String(language ?? ''));
+  let body = (opts.prefix ?? ENVELOPE_PREFIX) + lang + (opts.beforeSeparator ?? '') + ENVELOPE_SEPARATOR + encodePayload(payload);
   if (opts.versionIdSuffix) body += VERSION_ID_SEPARATOR + String(opts.versionId ?? null);
   if (opts.suffix) body += opts.suffix;
   return body;

@@ -137,6 +137,35 @@ describe('loadSettings', () => {
     expect(result.language).toBe(language);
   });
 
+  it.each([
+    { name: 'invalid JSON', kept: '{"showAllStores": tru' },
+    { name: 'an empty text', kept: '' },
+    { name: 'a list', kept: '[1, 2]' },
+    { name: 'a bare text', kept: '"settings"' },
+    { name: 'null', kept: 'null' },
+  ])('kept settings that no longer read ($name) give way to the packaged settings and are rewritten', async ({ kept }) => {
+    const brand = { showAllStores: true, showCityInHome: true, defaultLanguage: 'pt_br' };
+    const cachedUnits = [unit('C'), unit('D')];
+    const { kv, result, syncBody } = await run({
+      packaged: packagedFile(brand, [unit('A')]),
+      raw: { [RAW_KEYS.settingsCache]: kept, [RAW_KEYS.unitListCache]: JSON.stringify(cachedUnits) },
+    });
+    expect(JSON.parse(kv.get(RAW_KEYS.settingsCache)!)).toEqual(brand);
+    expect(result.settings).toEqual(brand);
+    expect(result.units).toEqual(cachedUnits);
+    expect(syncBody.payload).toEqual({ storeKey: 'C', settingsVersion: 0 });
+  });
+
+  it('kept settings that no longer read are rewritten even when the server answers a bare unit list', async () => {
+    const brand = { showCityInHome: true };
+    const { kv } = await run({
+      packaged: packagedFile(brand, [unit('A')]),
+      raw: { [RAW_KEYS.settingsCache]: '{oops', [RAW_KEYS.unitListCache]: JSON.stringify([unit('C')]) },
+      answer: JSON.stringify({ success: true, value: [unit('X')] }),
+    });
+    expect(JSON.parse(kv.get(RAW_KEYS.settingsCache)!)).toEqual(brand);
+  });
+
   it.each(['timeout', 'network-error', '', 'null', '{"success": false, "code": 2}', 'Serviço indisponível', '{"success": true}'])(
     'falls back to the local pair when the answer is %j',
     async (answer) => {
@@ -161,6 +190,45 @@ describe('loadSettings', () => {
     const { http } = await run({ prefixed });
     const dictionaryGets = http.urls().filter((u) => /vars-|wordsCustom/.test(u));
     expect(dictionaryGets).toEqual([...files, 'wordsCustom.json']);
+  });
+
+  it.each([
+    {
+      name: "the first unit's language with a form member is not sent",
+      packaged: packagedFile({}, [unit('A', { defaultLanguage: 'pt_br&data={"storeKey":"forged"}' })]),
+      prefixed: {},
+      sent: 'pt_br',
+      files: ['vars-pt.json', 'vars-pt_br.json'],
+    },
+    {
+      name: 'a stored language that is no id gives way to the settings language',
+      packaged: packagedFile({ defaultLanguage: 'es_py' }, [unit('A')]),
+      prefixed: { [KEYS.storedLanguage]: 'en_us&data=x' },
+      sent: 'pt_br',
+      files: ['vars-es.json', 'vars-es_py.json'],
+    },
+    {
+      name: 'a settings language that is a path gives way to the unit language',
+      packaged: packagedFile({ defaultLanguage: '../../secret' }, [unit('A', { defaultLanguage: 'en_us' })]),
+      prefixed: {},
+      sent: 'en_us',
+      files: ['vars-en.json', 'vars-en_us.json'],
+    },
+    {
+      name: 'a unit language of another form gives way to the default',
+      packaged: packagedFile({}, [unit('A', { defaultLanguage: 'pt-BR' })]),
+      prefixed: {},
+      sent: 'pt_br',
+      files: ['vars-pt.json', 'vars-pt_br.json'],
+    },
+  ])('$name', async ({ packaged, prefixed, sent, files }) => {
+    const { http, sync, result } = await run({ packaged, prefixed });
+    const form = new URLSearchParams(sync.body!);
+    expect([...form.keys()]).toEqual(['lang', 'data']);
+    expect(form.get('lang')).toBe(sent);
+    expect(JSON.parse(form.get('data')!)).toEqual({ storeKey: 'A', settingsVersion: 0 });
+    expect(http.urls().filter((u) => /vars-|wordsCustom/.test(u))).toEqual([...files, 'wordsCustom.json']);
+    expect(result.language).toBe(files[1].slice(5, -5));
   });
 
   it('uses the unit language and locale when neither storage nor settings give one', async () => {

@@ -1,6 +1,7 @@
 import type { HttpClient } from '../platform/http';
 import { KvStore, PrefixedStore } from '../platform/kvStore';
 import { callServer } from './envelope';
+import { isLanguageId, languageIdOr } from './languageId';
 import { parseLooseJson } from './looseJson';
 import { PACKAGED_FILES } from './protocol';
 import type { Registry } from './registry';
@@ -108,8 +109,6 @@ export function wipeLegacyEntries(kv: KvStore): void {
   kv.set(RAW_KEYS.wipeMarker, WIPE_MARKER_VALUE);
 }
 
-const LANGUAGE_ID = /^[a-z]{2,3}_[a-z]{2,3}$/;
-
 async function getText(deps: LoaderDeps, file: string): Promise<string> {
   const res = await deps.http.request({ method: 'GET', url: (deps.filesBase ?? '') + file });
   return res.text;
@@ -121,7 +120,7 @@ async function getJson(deps: LoaderDeps, file: string): Promise<unknown> {
 
 /** Whole-language file, then the regional file over it, then the custom words of the full id. */
 export async function loadDictionary(deps: LoaderDeps, languageId: string): Promise<Dictionary> {
-  if (!LANGUAGE_ID.test(languageId)) throw new Error(`not a language id: ${JSON.stringify(languageId)}`);
+  if (!isLanguageId(languageId)) throw new Error(`not a language id: ${JSON.stringify(languageId)}`);
   const [language] = languageId.split('_');
   const whole = await getJson(deps, PACKAGED_FILES.dictionary(language));
   const regional = await getJson(deps, PACKAGED_FILES.dictionary(languageId));
@@ -151,7 +150,15 @@ export async function loadSettings(deps: LoaderDeps): Promise<LoadedSettings> {
   const packagedPair = pairFromAnswer(packaged);
   if (!packagedPair) throw new Error('the packaged settings file holds no unit');
 
-  const cachedSettings = parseOr(kv.get(RAW_KEYS.settingsCache), null);
+  const cachedSettingsText = kv.get(RAW_KEYS.settingsCache);
+  let cachedSettings = parseOr(cachedSettingsText, null);
+  if (cachedSettingsText !== null && !isRecord(cachedSettings)) {
+    // Kept settings that no longer read would leave the brand on built-in defaults on every start.
+    console.warn('the kept settings no longer read; the packaged settings take their place');
+    cachedSettings = packagedPair.settings;
+    if (packagedPair.settings) kv.set(RAW_KEYS.settingsCache, JSON.stringify(packagedPair.settings));
+    else kv.remove(RAW_KEYS.settingsCache);
+  }
   const cachedUnits = asUnitList(parseOr(kv.get(RAW_KEYS.unitListCache), null));
   const packagedVersion = versionOf(packagedPair.settings);
 
@@ -169,7 +176,7 @@ export async function loadSettings(deps: LoaderDeps): Promise<LoadedSettings> {
   try {
     const answer = await callServer(deps.http, 'settingsSync', {
       base: store.getText(KEYS.apiBaseEntry) || deps.defaultApiBase,
-      language: typeof first.defaultLanguage === 'string' && first.defaultLanguage ? first.defaultLanguage : defaultLanguageId,
+      language: languageIdOr(first.defaultLanguage),
       payload: { storeKey: first.storeSubKey, settingsVersion: versionOf(localPair.settings) ?? 0 },
     });
     if (answer?.success && answer.value !== null) {
@@ -195,14 +202,8 @@ export async function loadSettings(deps: LoaderDeps): Promise<LoadedSettings> {
   const defaultUnit = units.find((u) => u.default === true) ?? units[0];
   store.set(KEYS.defaultUnitEntry, defaultUnit);
 
-  const storedLanguage = store.getText(KEYS.storedLanguage);
   const storedLocale = store.getText(KEYS.storedLocale);
-  const settingsLanguage = pair.settings?.defaultLanguage;
-  const language =
-    storedLanguage ||
-    (typeof settingsLanguage === 'string' && settingsLanguage) ||
-    (typeof defaultUnit.defaultLanguage === 'string' && defaultUnit.defaultLanguage) ||
-    defaultLanguageId;
+  const language = languageIdOr(store.getText(KEYS.storedLanguage), pair.settings?.defaultLanguage, defaultUnit.defaultLanguage);
   const locale = storedLocale || (typeof defaultUnit.locale === 'string' && defaultUnit.locale) || defaultLanguageId;
 
   let dictionary: Dictionary;

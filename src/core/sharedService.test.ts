@@ -57,10 +57,25 @@ describe('dictionary and weekdays', () => {
     expect(s.root).toMatchObject({ currentLanguage: 'es_mx', currentLocale: 'es_mx' });
   });
 
+  it('applyLocale keeps and sends the default language in place of one that is no language id', async () => {
+    const { s, kv, http } = await makeShared();
+    s.root.ServerConfig = { urlAPI: 'https://srv/api/' };
+    http.on('store/check', '{"success": true, "value": {}}');
+    s.applyLocale('pt_br', 'es_py&data={"key":"forged"}');
+    expect(kv.get(`app.${KEYS.storedLanguage}`)).toBe('pt_br');
+    expect(s.root.currentLanguage).toBe('pt_br');
+    await s.call('storeCheck', { key: 'k1' });
+    const form = new URLSearchParams(http.requests[0].body!);
+    expect([form.get('lang'), JSON.parse(form.get('data')!)]).toEqual(['pt_br', { key: 'k1' }]);
+  });
+
   it.each([
     { stored: {}, expected: 'pt_br' },
     { stored: { [KEYS.chosenUnit]: '{"storeSubKey":"a","defaultLanguage":"es_py"}' }, expected: 'es_py' },
     { stored: { [KEYS.chosenUnit]: '{"storeSubKey":"a","defaultLanguage":"es_py"}', [KEYS.storedLanguage]: 'en_us' }, expected: 'en_us' },
+    { stored: { [KEYS.chosenUnit]: '{"storeSubKey":"a","defaultLanguage":"es_py"}', [KEYS.storedLanguage]: 'en_us&x=1' }, expected: 'es_py' },
+    { stored: { [KEYS.chosenUnit]: '{"storeSubKey":"a","defaultLanguage":"../es"}' }, expected: 'pt_br' },
+    { stored: { [KEYS.chosenUnit]: '"a unit"' }, expected: 'pt_br' },
   ])('getLanguage with $stored', async ({ stored, expected }) => {
     const { s } = await makeShared(stored);
     expect(s.getLanguage()).toBe(expected);

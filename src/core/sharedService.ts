@@ -6,6 +6,7 @@ import { isOwnStyleSheet, type StyleSheetHost } from '../platform/styleSheets';
 import type { Timers } from '../platform/timers';
 import { callServer, resolveApiBase, type CallOptions, type ServerAnswer } from './envelope';
 import { EventBus } from './events';
+import { languageIdOr } from './languageId';
 import { loadDictionary, type Dictionary, type DictionaryTarget } from './loader';
 import { WEEKDAY_ABBR_KEYS, WEEKDAY_KEYS, formatNow, weekdayList } from './locale';
 import type { PageNavigator } from './navigator';
@@ -13,7 +14,7 @@ import { runPageShownHooks } from './pageShownHooks';
 import { CALLS, formContentType, type CallName } from './protocol';
 import { copyLoginToCustomer, setCustomerDeviceInfo } from './customer';
 import { createRootState, type RootState } from './rootState';
-import { defaultLanguageId, type UnitListEntry } from './settingsTypes';
+import type { UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
 import { StoreCache, groupStoresByState } from './storeCache';
 import { StoreCheck } from './storeCheck';
@@ -212,11 +213,13 @@ export class SharedService implements DictionaryTarget {
 
   // --- locale, dictionary and style sheets --------------------------------
 
+  /** A language that is no language id (a unit's odd field) gives way to the default, kept and sent alike. */
   applyLocale(locale: string, language: string): void {
+    const id = languageIdOr(language);
     this.store.set(KEYS.storedLocale, locale);
-    this.store.set(KEYS.storedLanguage, language);
+    this.store.set(KEYS.storedLanguage, id);
     this.root.currentLocale = locale;
-    this.root.currentLanguage = language;
+    this.root.currentLanguage = id;
   }
 
   /** Brings the texts of `dict` into `_`; keys it lacks keep their texts. */
@@ -241,11 +244,8 @@ export class SharedService implements DictionaryTarget {
   }
 
   getLanguage(): string {
-    const stored = this.store.getText(KEYS.storedLanguage);
-    if (stored) return stored;
     const unit = this.store.get<UnitListEntry>(KEYS.chosenUnit);
-    if (unit && typeof unit.defaultLanguage === 'string' && unit.defaultLanguage) return unit.defaultLanguage;
-    return defaultLanguageId;
+    return languageIdOr(this.store.getText(KEYS.storedLanguage), unit?.defaultLanguage);
   }
 
   formatNow(normalise: boolean, locale: string): string {

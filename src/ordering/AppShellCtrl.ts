@@ -1,6 +1,7 @@
 import { intlTagOf } from '../core/locale';
 import type { MyLogger } from '../core/myLogger';
 import { listenForServerStatus } from '../core/notices';
+import { setDefaultDialogTitle } from '../platform/dialogs';
 import type { InAppBrowser } from '../platform/links';
 import type { Reload, SessionMarks } from '../platform/session';
 import { PUSH_SERVICE_NAME } from '../core/push';
@@ -52,6 +53,7 @@ export class AppShellCtrl {
     notices: { marks: SessionMarks; reload: Reload },
   ) {
     const root = shared.root;
+    setDefaultDialogTitle(() => this.displayName);
     listenForServerStatus(shared, notices.marks, notices.reload);
     root.editingSavedAddress = false;
     root.storeUpdateDate = shared.getStoreUpdateDate();
@@ -69,6 +71,12 @@ export class AppShellCtrl {
 
   get root() {
     return this.shared.root;
+  }
+
+  /** The app's name from the loaded data set; alerts without a title show it. */
+  get displayName(): string {
+    const name = this.root.ServerConfig?.AppName;
+    return typeof name === 'string' ? name.trim() : '';
   }
 
   /** The device's back button; true when the app should close. */

@@ -109,7 +109,8 @@ export function createDialogs(env: DialogEnv): Dialogs {
         // backdrop is off) counts as the second button, like a browser's Cancel.
         let index = 2;
         const alert = await alertController.create({
-          header: titleOf(title),
+          // A question's missing title is the fixed one; only alerts take the shell's name.
+          header: given(title) ? title : DIALOG_DEFAULTS.title,
           message: String(message ?? ''),
           buttons: labels.map((text, i) => ({ text, handler: () => void (index = i + 1) })),
           backdropDismiss: false,

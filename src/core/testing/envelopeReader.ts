@@ -6,5 +6,5 @@ export function readEnvelopeForTest(body: string): { language: string; payload: 
   const rest = body.slice(ENVELOPE_PREFIX.length);
   const at = rest.indexOf(ENVELOPE_SEPARATOR);
   const payloadText = rest.slice(at + ENVELOPE_SEPARATOR.length).split('&')[0];
-  return { language: rest.slice(0, at), payload: JSON.parse(decodeURIComponent(payloadText)) };
+  return { language: decodeURIComponent(rest.slice(0, at)), payload: JSON.parse(decodeURIComponent(payloadText)) };
 }

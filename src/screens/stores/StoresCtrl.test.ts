@@ -301,6 +301,7 @@ describe('applyStoreChoice', () => {
     { name: 'same language as before', previous: vila, next: centro, locale: ['pt_br', 'pt_br'], language: null },
     { name: 'another language', previous: centro, next: agua, locale: ['es_py', 'es_py'], language: 'es_py' },
     { name: 'a unit without locale or language takes the defaults', previous: centro, next: { storeSubKey: 'f6', name: 'Sem idioma' }, locale: ['pt_br', 'pt_br'], language: null },
+    { name: 'a language that is no language id gives way to the default', previous: agua, next: { storeSubKey: 'g7', name: 'Idioma estranho', defaultLanguage: 'pt_br&data={}' }, locale: ['pt_br', 'pt_br'], language: 'pt_br' },
   ])('$name', async ({ previous, next, locale, language }) => {
     const { s, store, steps, loadStore, changeLanguage, page } = await setup({ chosen: previous });
     let finish!: () => void;

@@ -3,6 +3,7 @@ import { isAllowedImageSource } from '../../core/imageSources';
 import type { MyLogger } from '../../core/myLogger';
 import type { PageNavigator, PageOptions } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
+import { languageIdOr } from '../../core/languageId';
 import { defaultLanguageId, type UnitListEntry } from '../../core/settingsTypes';
 import type { SharedService } from '../../core/sharedService';
 import { KEYS } from '../../core/storageKeys';
@@ -253,9 +254,9 @@ export class StoresCtrl {
     shared.applyStyles(Array.isArray(unit.styles) ? unit.styles : null);
     const loading = shared.loadStore(unit, true, true);
     // The rest must not wait for the download: a failed one falls back to the kept copy of the unit stored below.
-    const language = unit.defaultLanguage || defaultLanguageId;
+    const language = languageIdOr(unit.defaultLanguage);
     shared.applyLocale(unit.locale || defaultLanguageId, language);
-    if (!previous || (previous.defaultLanguage || defaultLanguageId) !== language) void shared.changeLanguage(language);
+    if (!previous || languageIdOr(previous.defaultLanguage) !== language) void shared.changeLanguage(language);
     shared.root.chosenUnit = unit;
     this.chosenUnit = unit;
     this.log(STORE_CHOICE_LOG.unitChosen, unit.name);

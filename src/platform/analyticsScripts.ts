@@ -109,10 +109,12 @@ export class PageAnalyticsScripts implements AnalyticsScripts {
     const w = this.w;
     if (typeof w.fbq !== 'function') {
       // The base script picks up the queue of this stub when it runs.
+      /* eslint-disable prefer-rest-params, prefer-spread -- the base script expects the arguments objects themselves */
       const stub = function (this: unknown) {
         if (stub.callMethod) stub.callMethod.apply(stub, arguments);
         else stub.queue.push(arguments);
       } as unknown as AnyFn;
+      /* eslint-enable prefer-rest-params, prefer-spread */
       w.fbq = stub;
       if (!w._fbq) w._fbq = stub;
       stub.push = stub;
@@ -136,6 +138,7 @@ export class PageAnalyticsScripts implements AnalyticsScripts {
     if (typeof w.gtag !== 'function') {
       // The tag reads argument lists from the queue, not arrays.
       w.gtag = function () {
+        // eslint-disable-next-line prefer-rest-params -- the tag reads arguments objects
         (w.dataLayer as unknown[]).push(arguments);
       };
     }

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FakeInAppBrowser,
   FakeLinkLauncher,
-  checkLink,
   createLinkLauncher,
   inAppBrowserOptions,
   installLinkLauncher,

@@ -51,6 +51,7 @@ export function checkLink(url: unknown): LinkVerdict {
 /** Map addresses pass only when they start with one of our own prefixes. */
 function checkMapLink(url: string): LinkVerdict {
   if (url.startsWith(MAP_PREFIXES.ios) || url.startsWith(MAP_PREFIXES.other)) {
+    // eslint-disable-next-line no-control-regex -- control characters are what this refuses
     return /[\u0000-\u001f]/.test(url) ? { ok: false, reason: 'control characters' } : { ok: true, url };
   }
   return checkLink(url);

@@ -25,6 +25,7 @@ export function isDataFilePath(file: unknown): file is string {
 
 /** Control characters count as tricks too: the address parser drops them and joins what they separate. */
 function plainRelativePath(text: string): boolean {
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   if (/[\\:\u0000-\u001f\u007f]/.test(text) || text.startsWith('/')) return false;
   return !text.split(/[?#]/)[0].split('/').includes('..');
 }

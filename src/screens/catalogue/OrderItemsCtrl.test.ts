@@ -429,7 +429,7 @@ describe('paying lines with points', () => {
 
   it('a points-only line must be paid before the order goes on', async () => {
     const gift = line({ cat: PIZZA, price: 0, points: { grande: 5 }, forcePoints: true });
-    const { ctrl, messages } = await setup({ slots: [[gift, line({ cat: PIZZA, price: 45.9, name: 'Outra' })]], loyalty: points(), balance: 20 });
+    const { ctrl } = await setup({ slots: [[gift, line({ cat: PIZZA, price: 45.9, name: 'Outra' })]], loyalty: points(), balance: 20 });
     expect(ctrl.canContinue()).toBe(false);
     expect(ctrl.forcedPointsText()).toBe(`${pt.ExchangeProductsFor} pontos`);
     ctrl.payLineWithPoints(gift);

@@ -155,7 +155,7 @@ export class ProductDetailsCtrl {
     this.applyDefaults();
     this.refreshItemPrice();
     shared.livePages.set(LIVE.productDetails, this as unknown as Rec);
-    // The size may have changed since the open line was split (or never split): the same check as a size change.
+    // The size may not split the partition on show (it can change between the parts): ask as on a size change.
     this.onSizeChanged(env.size ?? null);
   }
 

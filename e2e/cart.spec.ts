@@ -49,15 +49,17 @@ async function openCatalogue(page: Page): Promise<void> {
   await expect(pageOf(page, 'productList').getByTestId('product-list')).toBeVisible();
 }
 
-async function chooseCategory(page: Page, category: string): Promise<void> {
+/** A category of several sub-categories opens on one of them (`sub`). */
+async function chooseCategory(page: Page, category: string, sub?: string): Promise<void> {
   const row = page.locator(`[data-test="menu-category"][data-category="${category}"]`);
   if (!(await row.isVisible().catch(() => false))) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
   await row.click();
+  if (sub) await page.locator(`[data-test="menu-subcategory"][data-sub="${sub}"]`).click();
   await expect(pageOf(page, 'productList').getByTestId('list-category')).toHaveText(category);
 }
 
-async function addProduct(page: Page, category: string, product: string): Promise<void> {
-  await chooseCategory(page, category);
+async function addProduct(page: Page, category: string, product: string, sub?: string): Promise<void> {
+  await chooseCategory(page, category, sub);
   await pageOf(page, 'productList').locator(`[data-test="product-row"][data-product="${product}"]`).click();
   const details = pageOf(page, 'productDetails');
   await expect(details.getByTestId('product-title')).toContainText(product);
@@ -77,7 +79,6 @@ async function openCart(page: Page): Promise<Locator> {
 const lineOf = (view: Locator, product: string) => view.getByTestId('cart-line').filter({ hasText: product });
 
 test('a quantity change moves the total with it, and a category minimum holds the way on', async ({ page }) => {
-  const dialogs = dialogScript(page);
   await openCatalogue(page);
   await addProduct(page, 'Esfihas', 'Esfiha de carne');
   const view = await openCart(page);
@@ -90,21 +91,31 @@ test('a quantity change moves the total with it, and a category minimum holds th
   await expect(esfiha.getByTestId('qty')).toHaveText('2');
   await expect.poll(async () => money(await total.textContent())).toBe('R$ 9,00');
 
-  // Two esfihas alone: the category wants six.
+  // Two esfihas alone: the category wants six, and the way on is not offered until it has them.
   const minimum = `${pt.TheMinimunIs} 6 ${pt.itemsTo} Esfihas`;
+  const continueButton = cart(page).getByTestId('continue');
   await expect(view.getByTestId('slot-minimum')).toHaveText(minimum);
-  await page.getByTestId('continue').click();
-  await expect.poll(() => dialogs.said.map((d) => d.message)).toContain(minimum);
-  await expect(page.locator('[data-page="infoDeliveryMenu"]')).toHaveCount(0);
+  await expect(continueButton).toHaveCount(0);
 
   for (let i = 0; i < 4; i++) await esfiha.getByTestId('qty-plus').click();
   await expect(esfiha.getByTestId('qty')).toHaveText('6');
   await expect.poll(async () => money(await total.textContent())).toBe('R$ 27,00');
   await expect(view.getByTestId('slot-minimum')).toHaveCount(0);
+  await expect(continueButton).toBeVisible();
 
   await esfiha.getByTestId('qty-minus').click();
   await expect.poll(async () => money(await total.textContent())).toBe('R$ 22,50');
   await expect(view.getByTestId('slot-minimum')).toHaveText(minimum);
+  await expect(continueButton).toHaveCount(0);
+});
+
+test('items that cannot be ordered alone say so, and the way on is not offered', async ({ page }) => {
+  await openCatalogue(page);
+  await addProduct(page, 'Bebidas', 'Guaraná', 'Refrigerantes e águas');
+  const view = await openCart(page);
+  await expect(view.getByTestId('not-alone')).toHaveText(pt.YourOrderContainsItemsThatCanNotBeAddSeparately);
+  await expect(view.getByTestId('continue')).toHaveCount(0);
+  await expect(view.getByTestId('empty-order')).toBeVisible();
 });
 
 test('removing a line asks first: Cancel keeps it, OK takes it out', async ({ page }) => {

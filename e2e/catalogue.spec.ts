@@ -100,6 +100,9 @@ test('a grande half-and-half with a crust and an extra on one half, then a drink
   await extras.getByTestId('group-header').click();
   await extras.locator('[data-test="option"][data-option="Bacon"]').click();
   await expect(extras.getByTestId('group-summary')).toHaveText('(1 opção)');
+  // The store adds options after the parts are priced: the bar shows this half with its bacon.
+  expect(money(await details.getByTestId('value-box').textContent())).toMatch(/R\$ 49,90 ?\+ R\$ 6,00$/);
+  await expect(details.getByTestId('details-price')).toHaveText(/55,90/);
   await expect(details.getByTestId('add-to-order')).toHaveText('Próxima parte');
   await shot(page, '04-first-half');
   await details.getByTestId('add-to-order').click();

@@ -41,11 +41,16 @@ describe('AppShellCtrl', () => {
   });
 
   it.each([
-    { qty: 12, factor: 100, display: [{ unit: 'g', min: 0 }, { unit: 'kg', min: 1000, decimals: 1 }], shown: { qty: 1.2, unit: 'kg' } },
+    { qty: 12, factor: 100, display: [{ unit: 'g', min: 0 }, { unit: 'kg', min: 1000, decimals: 1 }], shown: { qty: '1.2', unit: 'kg' } },
+    { qty: 12, factor: 100, display: [{ unit: 'kg', min: 1000, decimals: 2 }, { unit: 'g', min: 0 }], shown: { qty: '1.20', unit: 'kg' } },
+    { qty: 7, factor: 250, display: [{ unit: 'g', min: 0 }, { unit: 'kg', min: 1000, decimals: 2 }], shown: { qty: '1.75', unit: 'kg' } },
     { qty: 3, factor: 100, display: [{ unit: 'g', min: 0 }, { unit: 'kg', min: 1000, decimals: 1 }], shown: { qty: 300, unit: 'g' } },
     { qty: 5, factor: 200, display: [{ unit: 'l', min: 1000, decimals: 1 }, { unit: 'ml', min: 0, decimals: 1 }], shown: { qty: 1, unit: 'l' } },
-  ])('qtyDisplay($qty) with factor $factor', ({ qty, factor, display, shown }) => {
-    expect(qtyDisplay(qty, { factor, display } as never)).toEqual(shown);
+  ])('qtyDisplay($qty) with factor $factor gives $shown.qty $shown.unit, and leaves the rules as they were', ({ qty, factor, display, shown }) => {
+    const rules = { factor, display };
+    const before = JSON.stringify(rules);
+    expect(qtyDisplay(qty, rules as never)).toEqual(shown);
+    expect(JSON.stringify(rules)).toBe(before);
   });
 
   it('shows a toast notice without touching the rest of it, an error notice as an alert without reload when not asked', async () => {

@@ -3,6 +3,7 @@ import { nl2br } from '../core/textEscape';
 import type { LoyaltySettings } from '../core/storeData/types';
 import { centsAdd, roundCents } from './money';
 import { orderLines, type Order, type OrderLine } from './orderTypes';
+import { priceAt } from './prices';
 
 /**
  * The store's loyalty settings as the rules read them. Everything is optional because the settings
@@ -130,6 +131,24 @@ export function pointsCreditText(n: number, loginHint: boolean, _: Dictionary | 
   const sentence = `${joined(dictText(_, LOYALTY_KEYS.earn), String(n), pointWord(n, fidelity))}${CREDIT_CLOSING}`;
   if (!loginHint) return sentence;
   return `${nl2br(sentence)}<br><small>${nl2br(dictText(_, LOYALTY_KEYS.loginInvitation))}</small>`;
+}
+
+/**
+ * The points price of one unit made of these items at a size: the dearest item's, and 0 as soon
+ * as one item has a points list without that size. An item without a points list (none, or an
+ * empty one, which is how the data set reader keeps a missing list) is skipped.
+ */
+export function pointsPriceOf(items: readonly unknown[], size: string): number {
+  let highest = 0;
+  for (const item of items) {
+    const price = isRec(item) && isRec(item.price) ? item.price : null;
+    const points = price ? price.points : undefined;
+    if (!isRec(points) || Object.keys(points).length === 0) continue;
+    const at = priceAt(points, size);
+    if (at === undefined) return 0;
+    if (at > highest) highest = at;
+  }
+  return highest;
 }
 
 /** Points one unpaid line earns: the average of its parts' points at its size, times its quantity. */

@@ -91,7 +91,7 @@ export interface OrderLine {
   parts: OrderLinePart[];
   forcePoints: boolean;
   addTax: number;
-  shownQty?: { qty: number; unit: string | null };
+  shownQty?: { qty: number | string; unit: string | null };
   debitPoints?: number;
   discount?: number;
   changes?: ItemStatus;

@@ -191,3 +191,33 @@ export function lineUnitPrice(
   const partValue = partitionRule(ctx.priceRules) === 'proportional' ? Math.round(sum / splits.length) : highest;
   return (partValue + finalAdd) / 100;
 }
+
+/**
+ * The unit price shown while a part is being composed: the part with its own
+ * options (`price` + `priceAdd`) against the parts already in the open line,
+ * plus every part's whole-item options (`priceFinalAdd`), this part's included.
+ * So the first part of a split item shows its whole-item options, which the
+ * line itself counts only once the next part comes; from the second part on it
+ * is the price the line will have.
+ */
+export function composingUnitPrice(current: PartPrice, openParts: readonly PartLike[], config: string | null | undefined, ctx: SplitContext): number {
+  const cents = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? toCents(x) : 0);
+  const own = cents(current.price) + cents(current.priceAdd);
+  let finalAdd = cents(current.priceFinalAdd);
+  const others = Array.isArray(openParts) ? openParts.filter(isRecord) : [];
+  let partValue = own;
+  if (others.length > 0) {
+    let sum = own;
+    let highest = own;
+    for (const part of others) {
+      const q = splitCents(itemPriceFor(part.product as Rec, config, ctx), part.additionals as ChosenList, config, ctx);
+      finalAdd += q.finalAdd;
+      const v = toCents(q.base) + q.add;
+      sum += v;
+      if (v > highest) highest = v;
+    }
+    // Whole cents over a small count: Math.round rounds the exact quotient half up.
+    partValue = partitionRule(ctx.priceRules) === 'proportional' ? Math.round(sum / (others.length + 1)) : highest;
+  }
+  return (partValue + finalAdd) / 100;
+}

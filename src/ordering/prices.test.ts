@@ -182,7 +182,8 @@ describe('option prices', () => {
     ["the day's entry: its own size key wins", option('o', sized), TUESDAY, 'grande', 3],
     ["the day's entry: its price otherwise", option('o', sized), TUESDAY, 'broto', 4],
     ['a day price as a size map', option('o', { default: 6, broto: 5, promo: { perDay: [{ days: [2], price: { grande: 2 } }] } }), TUESDAY, 'grande', 2],
-    ['a day entry without the size keeps that size', option('o', { default: 6, broto: 5, promo: { perDay: [{ days: [2], price: { grande: 2 } }] } }), TUESDAY, 'broto', 5],
+    ['a day entry without the size gives the default', option('o', { default: 6, broto: 5, promo: { perDay: [{ days: [2], price: { grande: 2 } }] } }), TUESDAY, 'broto', 6],
+    ['a day entry without a price gives the default', option('o', { default: 6, broto: 5, promo: { perDay: [{ days: [2] }] } }), TUESDAY, 'broto', 6],
     ['a count of 0', option('o', { default: 6 }, 0), TUESDAY, 'broto', 0],
     ['no price', option('o', {}), TUESDAY, 'broto', null],
   ])('%s', (_, o, now, config, expected) => {

@@ -167,8 +167,8 @@ export function optionPriceOfDay(option: OptionLike, config: string | null | und
   if (own !== undefined) return own;
   const p = entry.price;
   const ofDay = isRecord(p) ? priceAt(p, config) : moneyValue(p);
-  // An entry without a price for this size leaves the size's regular price, never a dearer `default`.
-  return ofDay ?? regular;
+  // The day's entry decides: without a price for this size it gives the option's `default`.
+  return ofDay ?? moneyValue(isRecord(option) && isRecord(option.price) ? option.price.default : undefined);
 }
 
 /** How many of the option were chosen: its `qtd`, 1 when it has none. */

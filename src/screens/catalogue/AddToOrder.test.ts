@@ -166,7 +166,7 @@ describe('placing a line in the cart', () => {
   it('a line of quantity rules carries the quantity as shown', async () => {
     const kit = await catalogueKit();
     await compose(kit, CAT.deli, 'Azeitonas a granel (100 g)', [{ quantity: 12 }]);
-    expect(slot(kit, 5)[0]).toMatchObject({ qtd: 12, shownQty: { qty: 1.2, unit: 'kg' } });
+    expect(slot(kit, 5)[0]).toMatchObject({ qtd: 12, shownQty: { qty: '1.2', unit: 'kg' } });
   });
 
   it('findSameOrderLine ignores the quantity and nothing else', () => {

@@ -196,14 +196,15 @@ describe('quantities and removal', () => {
 
   it('renews the weighed quantity a line shows', async () => {
     const olives = line({ cat: DELI, qtd: 9, price: 3.9 });
-    const { ctrl } = await setup({ slots: [null, null, null, null, null, [olives]] });
+    const { ctrl, s } = await setup({ slots: [null, null, null, null, null, [olives]] });
     ctrl.changeLineQuantity(5, olives, 1);
     expect(olives.shownQty).toEqual({ qty: 1, unit: 'kg' });
     expect(ctrl.quantityText(olives)).toBe('1 kg');
     ctrl.changeLineQuantity(5, olives, 1);
     expect(ctrl.quantityText(olives)).toBe('1.1 kg');
     // The catalogue's rules keep the order they came in.
-    expect((menu()[3].qtyRules!.display[0] as { unit: string }).unit).toBe('kg');
+    const deli = s.root.menu.find((c: { id: number }) => c.id === DELI);
+    expect(deli.qtyRules.display.map((d: { unit: string }) => d.unit)).toEqual(['kg', 'g']);
   });
 });
 
@@ -215,8 +216,9 @@ describe('category minimums and the way on', () => {
     const expected = `${pt.TheMinimunIs} 6 ${pt.itemsTo} Esfihas`;
     expect(ctrl.slots()).toEqual([expect.objectContaining({ index: 3, heading: 'Esfihas', belowMinimum: true, minimumText: expected })]);
     expect(ctrl.canContinue()).toBe(false);
+    // The button is not offered; the notice is the answer, so a stray call says nothing more.
     ctrl.continueToServices();
-    expect(messages()).toEqual([expected]);
+    expect(messages()).toEqual([]);
     expect(top()).toBe(PAGES.orderItems);
   });
 
@@ -238,7 +240,7 @@ describe('category minimums and the way on', () => {
     dialogs.answer(1);
     ctrl.changeLineQuantity(1, drink, -1);
     expect(ctrl.canContinue()).toBe(false);
-    expect(ctrl.continueBlockedReason()).toContain(pt.TheMinimunIs);
+    expect(ctrl.slots().find((slot) => slot.belowMinimum)?.minimumText).toContain(pt.TheMinimunIs);
   });
 
   it('below the store minimum the order waits, with the minimum in currency', async () => {
@@ -247,8 +249,10 @@ describe('category minimums and the way on', () => {
       priceRules: { additionals: 'default', minimumToOrder: 25 },
     });
     expect(ctrl.belowOrderMinimum()).toBe(true);
+    expect(plain(ctrl.orderMinimumText())).toBe(`${pt.TheMinimumOrderValueIs} R$ 25,00`);
+    expect(ctrl.canContinue()).toBe(false);
     ctrl.continueToServices();
-    expect(messages()).toEqual([`${pt.TheMinimumOrderValueIs} R$ 25,00`]);
+    expect(messages()).toEqual([]);
   });
 });
 
@@ -425,10 +429,9 @@ describe('paying lines with points', () => {
 
   it('a points-only line must be paid before the order goes on', async () => {
     const gift = line({ cat: PIZZA, price: 0, points: { grande: 5 }, forcePoints: true });
-    const { ctrl, messages } = await setup({ slots: [[gift, line({ cat: PIZZA, price: 45.9, name: 'Outra' })]], loyalty: points(), balance: 20 });
+    const { ctrl } = await setup({ slots: [[gift, line({ cat: PIZZA, price: 45.9, name: 'Outra' })]], loyalty: points(), balance: 20 });
     expect(ctrl.canContinue()).toBe(false);
-    ctrl.continueToServices();
-    expect(messages()).toEqual([`${pt.ExchangeProductsFor} pontos`]);
+    expect(ctrl.forcedPointsText()).toBe(`${pt.ExchangeProductsFor} pontos`);
     ctrl.payLineWithPoints(gift);
     expect(ctrl.canContinue()).toBe(true);
   });

@@ -24,6 +24,7 @@ import {
   pointsBalanceOf,
   pointsCreditText,
   pointsEarnedBy,
+  pointsPriceOf,
   pointsSpentIn,
   stampStep,
 } from '../../ordering/loyalty';
@@ -347,8 +348,7 @@ export class OrderItemsCtrl {
   private renewShownQty(line: OrderLine, category: MenuCategory | null): void {
     const first = listOf<Rec>(line.parts).find(isRecord);
     const rules = preferredAttribute(category, (first?.product ?? null) as MenuItem | null);
-    // A copy: the display steps are sorted while read, and the catalogue stays as it came.
-    if (rules && Array.isArray(rules.display)) line.shownQty = qtyDisplay(num(line.qtd), { ...rules, display: [...rules.display] });
+    if (rules && Array.isArray(rules.display)) line.shownQty = qtyDisplay(num(line.qtd), rules);
     else delete line.shownQty;
   }
 
@@ -410,16 +410,8 @@ export class OrderItemsCtrl {
   /** Highest points price of the line's parts at its size, times its quantity; 0 when some part has none. */
   linePointsCost(line: OrderLine): number {
     const size = textOf(line.config) || SINGLE_SIZE_ID;
-    let cost = 0;
-    for (const part of listOf<Rec>(line.parts)) {
-      const product = isRecord(part) && isRecord(part.product) ? part.product : null;
-      const points = product && isRecord(product.price) ? product.price.points : undefined;
-      if (points === undefined || points === null) continue;
-      const at = isRecord(points) ? points[size] : undefined;
-      if (at === undefined || at === null || !Number.isFinite(Number(at))) return 0;
-      cost = Math.max(cost, Number(at));
-    }
-    return cost * num(line.qtd);
+    const items = listOf<Rec>(line.parts).map((part) => (isRecord(part) ? part.product : null));
+    return pointsPriceOf(items, size) * num(line.qtd);
   }
 
   linePointsText(line: OrderLine): string {
@@ -637,16 +629,6 @@ export class OrderItemsCtrl {
     );
   }
 
-  /** What keeps the order from going on, as the screen's notices say it; empty when nothing does or nothing can be said. */
-  continueBlockedReason(): string {
-    const below = this.slots().find((s) => s.belowMinimum);
-    if (below) return below.minimumText;
-    if (!this.hasStandaloneItem()) return this.text(CART_TEXTS.notAlone);
-    if (this.hasUnpaidForcedPointsLine()) return this.forcedPointsText();
-    if (this.belowOrderMinimum()) return this.orderMinimumText();
-    return '';
-  }
-
   private enabledServiceKeys(): string[] {
     return this.unitServices()
       .filter(([, s]) => s.enabled === true)
@@ -692,12 +674,9 @@ export class OrderItemsCtrl {
     return true;
   }
 
+  /** The button is offered only while the order can go on; the notices on the page say why it can't. */
   continueToServices(): void {
-    if (!this.canContinue()) {
-      const reason = this.continueBlockedReason();
-      if (reason) this.say(reason);
-      return;
-    }
+    if (!this.canContinue()) return;
     if (!this.hasStandaloneItem() || !this.validateAllLines(this.order)) return;
     const services = this.offeredServices();
     this.root.serviceListReady = false;

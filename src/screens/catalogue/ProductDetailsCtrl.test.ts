@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { PAGES } from '../../core/pageNames';
+import type { OrderLine } from '../../ordering/orderTypes';
 import { CAT, catalogueKit, type CatalogueKit, type KitOptions } from './catalogueTestKit';
+import { OrderItemsCtrl } from './OrderItemsCtrl';
 import { ProductDetailsCtrl } from './ProductDetailsCtrl';
 import { ProductListCtrl } from './ProductListCtrl';
 import type { OfferedGroup } from './productListRules';
@@ -54,6 +56,17 @@ describe('choosing options', () => {
     expect(d.chosenSummary(group(d, 'Extras'))).toBe('(2 itens)');
   });
 
+  it('defaults beyond a limit are left out quietly when the screen opens', async () => {
+    const kit = await catalogueKit();
+    const byDefault = (name: string) => ({ ...option(name), default: true });
+    const d = openDetails(kit, CAT.pizzas, 'Mussarela', [{ name: 'Molhos', type: 'multiselect', limit: 2, options: [byDefault('A'), byDefault('B'), byDefault('C')] }]);
+    expect(chosen(d, 'Molhos')).toEqual(['A×1', 'B×1']);
+    expect(kit.dialogs.messages('message')).toEqual([]);
+    // A tap of the customer's own beyond it still says why.
+    tap(d, 'Molhos', 'C');
+    expect(kit.dialogs.messages('message')).toEqual(['Você pode selecionar no máximo 2 itens em Molhos.']);
+  });
+
   it('counters stop at the limit and remove the option at zero, and the price follows', async () => {
     const kit = await catalogueKit();
     const d = openDetails(kit, CAT.pizzas, 'Mussarela', extras);
@@ -104,6 +117,38 @@ describe('a half-and-half chosen part by part', () => {
     expect(d.partitionRuleText()).toBe('O preço final será o da parte de maior valor.');
     d.setQuantity(2);
     expect(d.partitionedPrice()).toBe(111.8);
+  });
+
+  it.each<[string, KitOptions['priceRules'], string, number, number]>([
+    // The extra is shared by the two halves and added after the parts are priced.
+    ['proportional, per-part options to the final price', { partition: 'proportional', additionals: 'proportionalToFinal' }, 'R$ 48,00 + R$ 3,00', 51, 48],
+    ['highest, options at full price to the final price', { partition: 'highest', additionals: 'fullPriceToFinal' }, 'R$ 48,00 + R$ 6,00', 54, 48],
+    ['highest, per-part options on the part', { partition: 'highest', additionals: 'default' }, 'R$ 48,00 + R$ 6,00', 54, 54],
+  ])('the first half shows the part with all its options (%s); the line keeps the part alone', async (_name, priceRules, box, bar, linePrice) => {
+    const kit = await catalogueKit({ priceRules, edit: (data) => void (data.products[0].sub[0].items[0].price.default.grande = 48) });
+    const d = openDetails(kit, CAT.pizzas, 'Mussarela');
+    d.choosePartition(d.partitions().find((p) => p.name === 'Meio-a-meio')!);
+    tap(d, 'Adicionais', 'Bacon');
+    expect(`${kit.env.formatMoney(d.itemValue())} + ${kit.env.formatMoney(d.optionsValue())}`.replace(/\u00a0/g, ' ')).toBe(box);
+    expect(d.partitionedPrice()).toBe(bar);
+    await d.add();
+    expect(kit.shell.openLine?.price).toBe(linePrice);
+  });
+
+  it('a size that does not split, chosen while the line was open, asks as the screen opens', async () => {
+    const kit = await catalogueKit();
+    const first = openDetails(kit, CAT.pizzas, 'Mussarela');
+    first.choosePartition(first.partitions().find((p) => p.name === 'Meio-a-meio')!);
+    await first.add();
+    kit.env.rememberConfig(CAT.pizzas, 'broto');
+    kit.dialogs.answer(1);
+    const d = openDetails(kit, CAT.pizzas, 'Calabresa');
+    expect(kit.dialogs.messages('confirm')).toEqual(['Meio-a-meio: Deseja cancelar?']);
+    expect([kit.shell.openLine, d.chosenPartition?.name, kit.shell.currentOrder.items[0]]).toEqual([null, 'Inteira', []]);
+    // A size that splits asks nothing.
+    kit.env.rememberConfig(CAT.pizzas, 'grande');
+    openDetails(kit, CAT.pizzas, 'Calabresa');
+    expect(kit.dialogs.messages('confirm')).toHaveLength(1);
   });
 
   it('the part can be dropped from the details: back to a whole item and no open line', async () => {
@@ -171,6 +216,64 @@ describe('quantity and note', () => {
     expect(d.noteDisplay()).toBe('Escreva aqui suas observações, se desejar');
     d.saveNote('sem gelo\n<img src=x onerror=alert(1)>');
     expect(d.noteDisplay()).toMatch(/^sem gelo<br>&(#60|lt);img src=x onerror=alert\(1\)&(#62|gt);$/);
+  });
+});
+
+describe('points while composing, as the cart counts them', () => {
+  const withPoints = (calabresa: Record<string, number>): KitOptions => ({
+    edit: (data) => {
+      const items = data.products[0].sub[0].items;
+      items.find((i) => i.name === 'Mussarela')!.price.points = { grande: 10 };
+      items.find((i) => i.name === 'Calabresa')!.price.points = calabresa;
+    },
+  });
+
+  it.each<[string, Record<string, number>, number]>([
+    ['the dearer half counts, the one being composed too', { grande: 15 }, 15],
+    ['a half without a points list is skipped', {}, 10],
+    ['a half without points at this size makes it 0', { broto: 5 }, 0],
+  ])('%s', async (_name, calabresa, perUnit) => {
+    const kit = await catalogueKit(withPoints(calabresa));
+    const first = openDetails(kit, CAT.pizzas, 'Mussarela');
+    first.choosePartition(first.partitions().find((p) => p.name === 'Meio-a-meio')!);
+    expect(first.composingPointsCost()).toBe(10);
+    await first.add();
+    const d = openDetails(kit, CAT.pizzas, 'Calabresa');
+    d.setQuantity(2);
+    const composing = d.composingPointsCost() * d.quantity;
+    await d.add();
+    const line = (kit.shell.currentOrder.items[0] as OrderLine[])[0];
+    expect([composing, new OrderItemsCtrl(kit.s, kit.shell).linePointsCost(line)]).toEqual([perUnit * 2, perUnit * 2]);
+  });
+
+  it('a whole item costs its own points at the size, as its line will', async () => {
+    const kit = await catalogueKit(withPoints({ grande: 15 }));
+    const d = openDetails(kit, CAT.pizzas, 'Calabresa');
+    const composing = d.composingPointsCost();
+    await d.add();
+    const line = (kit.shell.currentOrder.items[0] as OrderLine[])[0];
+    expect([composing, new OrderItemsCtrl(kit.s, kit.shell).linePointsCost(line)]).toEqual([15, 15]);
+  });
+});
+
+describe('goods sold by weight', () => {
+  it('read with the decimals of their rules on the details and in the cart, and the catalogue keeps its rules', async () => {
+    const kit = await catalogueKit({ edit: (data) => void (data.products.find((c) => c.id === CAT.deli)!.qtyRules!.display[0].decimals = 2) });
+    const before = JSON.stringify(kit.category(CAT.deli).qtyRules);
+    const d = openDetails(kit, CAT.deli, 'Azeitonas a granel (100 g)');
+    d.setQuantity(12);
+    expect(d.quantityLabel()).toBe('1.20 kg');
+    await d.add();
+    const cart = new OrderItemsCtrl(kit.s, kit.shell);
+    const line = (kit.shell.currentOrder.items[5] as OrderLine[])[0];
+    expect(cart.quantityText(line)).toBe('1.20 kg');
+    cart.changeLineQuantity(5, line, -1);
+    expect(cart.quantityText(line)).toBe('1.10 kg');
+    cart.changeLineQuantity(5, line, -1);
+    expect(cart.quantityText(line)).toBe('1 kg');
+    cart.changeLineQuantity(5, line, -1);
+    expect(cart.quantityText(line)).toBe('900 g');
+    expect(JSON.stringify(kit.category(CAT.deli).qtyRules)).toBe(before);
   });
 });
 

@@ -8,10 +8,10 @@ import { nl2br } from '../../core/filters';
 import { PAGES } from '../../core/pageNames';
 import { safeHtml } from '../../core/safeHtml';
 import type { MenuCategory, MenuItem, MenuOption, MenuSubCategory, PartitionOption, SizeOption } from '../../core/storeData/types';
-import { pointWord, pointsCreditText, pointsEarnedBy, stampStep } from '../../ordering/loyalty';
+import { pointWord, pointsCreditText, pointsEarnedBy, pointsPriceOf, stampStep } from '../../ordering/loyalty';
 import { netOfDiscounts, roundCents } from '../../ordering/money';
 import type { ChosenOption, ChosenOptionGroup, OrderLinePart } from '../../ordering/orderTypes';
-import { additionalsPriceSplit, lineUnitPrice, openPartPrice, type PartPrice, type SplitContext } from '../../ordering/partitionPrices';
+import { additionalsPriceSplit, composingUnitPrice, openPartPrice, type PartPrice, type SplitContext } from '../../ordering/partitionPrices';
 import { optionUnitPrice, partCount, partitionRule, priceAt } from '../../ordering/prices';
 import { preferredAttribute, qtyDisplay, quantityText } from '../../ordering/quantity';
 import { toggleAccordion, type AccordionHolder } from '../../ordering/shellUtils';
@@ -155,6 +155,8 @@ export class ProductDetailsCtrl {
     this.applyDefaults();
     this.refreshItemPrice();
     shared.livePages.set(LIVE.productDetails, this as unknown as Rec);
+    // The size may not split the partition on show (it can change between the parts): ask as on a size change.
+    this.onSizeChanged(env.size ?? null);
   }
 
   dispose(): void {
@@ -438,7 +440,10 @@ export class ProductDetailsCtrl {
         const limit = Number(group.limit);
         const sum = entry.items.reduce((n, o) => n + countOf(o), 0);
         if (next > current && Number.isFinite(limit) && limit > 0 && sum > limit) {
-          void this.env.shared.dialogs.showMessage(fillText(this.env.text(DETAILS_TEXT_KEYS.maximum), limit, this.env.text(DETAILS_TEXT_KEYS.itemsWord), group.name ?? ''));
+          // Defaults beyond the limit are left out quietly: the customer didn't choose them.
+          if (!silent) {
+            void this.env.shared.dialogs.showMessage(fillText(this.env.text(DETAILS_TEXT_KEYS.maximum), limit, this.env.text(DETAILS_TEXT_KEYS.itemsWord), group.name ?? ''));
+          }
           return this.toggleOption(group, option, -1, true);
         }
         if (!silent) this.env.log(DETAILS_LOG.optionChosen, { group: group.name, option: option.name, qtd: next });
@@ -498,17 +503,15 @@ export class ProductDetailsCtrl {
     this.itemPrice = additionalsPriceSplit(this.env.itemPriceNow(this.item), this.chosenGroups, this.env.size, this.splitContext());
   }
 
-  /** The unit price the line will have once this part is added, as the add step computes it. */
-  unitPrice(): number {
-    if (!this.item) return 0;
-    const part = { product: this.item, additionals: this.chosenGroups };
-    const parts = [...listOf<OrderLinePart>(this.shell.openLine?.parts), part];
-    return lineUnitPrice(parts, this.env.size, this.partitionParts(), this.splitContext());
-  }
-
-  /** The bottom bar's price: the unit price times the quantity. */
+  /**
+   * The bottom bar's price: this part with all its options against the parts
+   * already chosen, times the quantity. On the first part of a split item it
+   * shows the whole-item options that the line counts only with the next part.
+   */
   partitionedPrice(): number {
-    return Math.round(this.unitPrice() * 100 * this.quantity) / 100;
+    if (!this.item) return 0;
+    const unit = composingUnitPrice(this.itemPrice, listOf<OrderLinePart>(this.shell.openLine?.parts), this.env.size, this.splitContext());
+    return Math.round(unit * 100 * this.quantity) / 100;
   }
 
   /** The value box: the item times the quantity, and what the options add. */
@@ -685,22 +688,16 @@ export class ProductDetailsCtrl {
     void this.env.shared.navigator.push(LOYALTY_ENTRY_PAGE, { context: EARN_POINTS_CONTEXT });
   }
 
-  /** The points price of what is being composed: the dearest part's, 0 when a part can't be paid in points at this size. */
+  /**
+   * The points price of what is being composed, by the cart's rule over the
+   * parts already chosen and this item: the dearest part's, 0 when one of them
+   * can't be paid in points at this size.
+   */
   composingPointsCost(): number {
-    const size = this.env.size;
     const line = this.shell.openLine;
-    if (line) {
-      let highest = 0;
-      for (const part of listOf<OrderLinePart>(line.parts)) {
-        const points = isRecord(part?.product?.price) ? part.product.price.points : null;
-        if (!isRecord(points) || Object.keys(points).length === 0) continue;
-        const p = priceAt(points, size);
-        if (p === undefined) return 0;
-        if (p > highest) highest = p;
-      }
-      return highest * (Number(line.qtd) || 1);
-    }
-    return priceAt(isRecord(this.item?.price) ? this.item?.price.points : null, size) ?? 0;
+    const items = [...listOf<OrderLinePart>(line?.parts).map((part) => (isRecord(part) ? part.product : null)), this.item];
+    const cost = pointsPriceOf(items, this.env.size ?? SINGLE_SIZE);
+    return line ? cost * (Number(line.qtd) || 1) : cost;
   }
 
   composingPointsText(): string {

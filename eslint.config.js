@@ -1,5 +1,6 @@
 // Lint baseline: the Vue and TypeScript rule sets, and the layer direction
-// platform ← core ← ordering ← screens (a layer imports only from those before it).
+// platform ← core ← ordering ← screens (a layer's code imports only from those before it;
+// a test may wire its module to the real collaborators above it).
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
@@ -53,7 +54,7 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
-  { files: ['src/platform/**'], rules: layerRule(['core', 'ordering', 'screens']) },
-  { files: ['src/core/**'], rules: layerRule(['ordering', 'screens']) },
-  { files: ['src/ordering/**'], rules: layerRule(['screens']) },
+  { files: ['src/platform/**'], ignores: ['**/*.test.ts', '**/testing/**'], rules: layerRule(['core', 'ordering', 'screens']) },
+  { files: ['src/core/**'], ignores: ['**/*.test.ts', '**/testing/**'], rules: layerRule(['ordering', 'screens']) },
+  { files: ['src/ordering/**'], ignores: ['**/*.test.ts', '**/testing/**'], rules: layerRule(['screens']) },
 );

@@ -18,6 +18,7 @@ import { PAGES } from './core/pageNames';
 import { browserSessionMarks, reloadPage } from './platform/session';
 import { START_FAILURE_MESSAGE, defaultApiBase } from './core/config';
 import { PageAnalyticsScripts } from './platform/analyticsScripts';
+import { offerBackToOverlays, windowHistory } from './platform/browserHistory';
 import { capacitorGlue, setupDevice } from './platform/device';
 import { browserAlert, realDialogs, showAlert } from './platform/dialogs';
 import { createNotifications } from './platform/notifications';
@@ -48,7 +49,11 @@ async function start(): Promise<void> {
   ) as AppShellCtrl;
   shell.inAppBrowser = markRaw(realInAppBrowser(defineAsyncComponent(() => import('./screens/common/InAppBrowserModal.vue'))));
   sharedService.setNavigator(new PageNavigator());
-  setupDevice(capacitorGlue, () => ({ handleBackButton: () => shell.handleBackButton(), syncOrderStatuses: () => undefined }), realTimers);
+  setupDevice(capacitorGlue, () => ({ handleBackButton: () => shell.handleBackButton(), syncOrderStatuses: () => undefined }), realTimers, {
+    history: windowHistory,
+    pages: sharedService.navigator,
+    overlays: () => offerBackToOverlays(document),
+  });
   await sharedService.navigator.reset(PAGES.loading);
   const app = createApp(App);
   app.use(IonicVue, { hardwareBackButton: false });

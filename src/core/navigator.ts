@@ -23,15 +23,18 @@ export interface PageRecord {
 }
 
 type PoppedListener = (shownPage: PageRecord) => void;
+type ChangedListener = () => void;
 
 /**
  * The page stack. Pages render from `stack`; the one on top is in front.
- * Listeners hear of every page that comes back into view after a pop.
+ * Listeners hear of every page that comes back into view after a pop, and of
+ * every change of the stack (the browser's history follows it).
  */
 export class PageNavigator {
   readonly stack: PageRecord[] = reactive([]);
   private nextId = 1;
   private readonly poppedListeners = new Set<PoppedListener>();
+  private readonly changedListeners = new Set<ChangedListener>();
 
   constructor() {
     // Kept on the root state as itself, not as a reactive copy.
@@ -45,12 +48,14 @@ export class PageNavigator {
 
   push(name: PageName, options?: PageOptions): Promise<void> {
     this.stack.push(this.record(name, options));
+    this.changed();
     return Promise.resolve();
   }
 
   pop(): Promise<void> {
     if (this.stack.length <= 1) return Promise.resolve();
     this.stack.pop();
+    this.changed();
     const shown = this.stack[this.stack.length - 1];
     for (const l of [...this.poppedListeners]) {
       try {
@@ -64,6 +69,7 @@ export class PageNavigator {
 
   reset(name: PageName, options?: PageOptions): Promise<void> {
     this.stack.splice(0, this.stack.length, this.record(name, options));
+    this.changed();
     return Promise.resolve();
   }
 
@@ -78,5 +84,21 @@ export class PageNavigator {
   onPopped(listener: PoppedListener): () => void {
     this.poppedListeners.add(listener);
     return () => this.poppedListeners.delete(listener);
+  }
+
+  /** Hears of every push, pop and reset, after the stack has changed. */
+  onChanged(listener: ChangedListener): () => void {
+    this.changedListeners.add(listener);
+    return () => this.changedListeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of [...this.changedListeners]) {
+      try {
+        l();
+      } catch (err) {
+        console.error('page stack listener failed', err);
+      }
+    }
   }
 }

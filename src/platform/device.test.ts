@@ -34,6 +34,9 @@ import {
   type ClientEnv,
   type ShellHooks,
 } from './device';
+import { FakeHistory } from './browserHistory';
+import { PageNavigator } from '../core/navigator';
+import { PAGES } from '../core/pageNames';
 import { FakeTimers } from './timers';
 
 const env = (ua: string, extra: Partial<ClientEnv> = {}): ClientEnv => ({
@@ -217,6 +220,50 @@ describe('setupDevice', () => {
     expect(glue.listenerCount('backButton')).toBe(0);
     expect(glue.calls.includes('statusBarBesideContent')).toBe(false);
     expect(glue.calls.includes(`addRootClass:${OLD_IOS_CLASS}`)).toBe(added);
+  });
+
+  describe('the browser\'s back button', () => {
+    const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+    async function web(native: boolean, overlays = () => false) {
+      const glue = new FakeGlue(native);
+      const history = new FakeHistory();
+      const pages = new PageNavigator();
+      setupDevice(glue, () => shell, timers, { history, pages, overlays });
+      await pages.reset(PAGES.loading);
+      await pages.push(PAGES.home);
+      await pages.push(PAGES.productList);
+      return { glue, history, pages };
+    }
+
+    it('in a browser runs the shell\'s back; a true answer leaves the app, not the device\'s exit', async () => {
+      const { glue, history, pages } = await web(false);
+      shell.handleBackButton.mockImplementation(() => (void pages.pop(), false));
+      history.back();
+      await settle();
+      expect(pages.stack.map((p) => p.name)).toEqual([PAGES.loading, PAGES.home]);
+      shell.handleBackButton.mockReturnValue(true);
+      history.back();
+      await settle();
+      expect(history.left).toBe(true);
+      expect(glue.calls).not.toContain('exitApp');
+    });
+
+    it('an open menu or overlay takes the back before the page', async () => {
+      const { history, pages } = await web(false, () => true);
+      history.back();
+      await settle();
+      expect(shell.handleBackButton).not.toHaveBeenCalled();
+      expect(pages.depth()).toBe(3);
+      expect(history.canGoBack()).toBe(true);
+    });
+
+    it('on a device the browser history is left as it is', async () => {
+      const { history } = await web(true);
+      expect(history.places()).toEqual([null]);
+      history.back();
+      await settle();
+      expect(shell.handleBackButton).not.toHaveBeenCalled();
+    });
   });
 });
 

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { followBrowserHistory, type PageStackEvents, type SessionHistory } from './browserHistory';
 import type { Timers } from './timers';
 
 
@@ -301,15 +302,24 @@ export interface DeviceState {
   onBackButton(): Promise<void>;
 }
 
+/** The browser's back button, which is the web build's back button. */
+export interface BrowserBack {
+  history: SessionHistory;
+  pages: PageStackEvents;
+  /** Offers the back to an open side menu or overlay; true when one took it. */
+  overlays(): boolean;
+}
+
 const report = (what: string) => (err: unknown) => console.error(what, err);
 
 /**
  * Ties the device's events to the app. On a device: launch screen, status bar,
- * pause/resume and back button; in a browser nothing is registered. The kit's
- * own back handling stays off (IonicVue is created with hardwareBackButton false).
+ * pause/resume and back button; in a browser only the browser's back button,
+ * when `browser` is given. The kit's own back handling stays off (IonicVue is
+ * created with hardwareBackButton false).
  * The system's preferred text size is left as it is: no plugin for it is installed.
  */
-export function setupDevice(glue: DeviceGlue, shell: () => ShellHooks | null | undefined, timers: Timers): DeviceState {
+export function setupDevice(glue: DeviceGlue, shell: () => ShellHooks | null | undefined, timers: Timers, browser?: BrowserBack): DeviceState {
   const state: DeviceState = {
     backgroundFlag: false,
     onDevicePause() {
@@ -339,7 +349,10 @@ export function setupDevice(glue: DeviceGlue, shell: () => ShellHooks | null | u
     },
   };
 
-  if (!glue.isNative()) return state;
+  if (!glue.isNative()) {
+    if (browser) followBrowserHistory(browser.history, browser.pages, () => browserBack(browser, shell));
+    return state;
+  }
 
   glue.onPause(() => state.onDevicePause());
   glue.onResume(() => state.onDeviceResume());
@@ -358,6 +371,23 @@ export function setupDevice(glue: DeviceGlue, shell: () => ShellHooks | null | u
       .catch(report('os version'));
   }
   return state;
+}
+
+/** A menu or overlay in front closes first; then the page's own back, as the device's button. */
+async function browserBack(browser: BrowserBack, shell: () => ShellHooks | null | undefined): Promise<boolean> {
+  try {
+    if (browser.overlays()) return false;
+  } catch (err) {
+    console.error('overlay back failed', err);
+  }
+  const s = shell();
+  if (!s) return false;
+  try {
+    return (await s.handleBackButton()) === true;
+  } catch (err) {
+    console.error('back button handler failed', err);
+    return false;
+  }
 }
 
 /** The real device through the Capacitor plugins; each plugin is only asked where it exists. */

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import InAppBrowserModal from './InAppBrowserModal.vue';
+import { offerBackToOverlays } from '../../platform/browserHistory';
 import { createWebBrowser, overlayFramePresenter, type BrowserEvent, type BrowserWindow } from '../../platform/inAppBrowser';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -75,13 +76,14 @@ describe('web branch: modal page with a frame', () => {
     expect(seen.map((e) => e.type)).toEqual(['loadstart', 'exit']);
   });
 
-  it('the close button and Escape end the window', async () => {
-    for (const how of ['button', 'escape'] as const) {
+  it('the close button, Escape and the back button end the window', async () => {
+    for (const how of ['button', 'escape', 'back'] as const) {
       const win = web().open('https://server.example/p', '_blank', '')!;
       const seen = record(win);
       await nextTick();
       if (how === 'button') (document.querySelector('[data-test="in-app-browser-close"]') as HTMLElement).click();
-      else document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      else if (how === 'escape') document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      else expect(offerBackToOverlays(document)).toBe(true);
       await flush();
       expect(document.querySelector('[data-test="in-app-browser"]')).toBeNull();
       expect(seen).toEqual([{ type: 'exit' }]);

@@ -55,6 +55,8 @@ describe('hardware back button', () => {
     { label: 'the store pages pop', stack: [PAGES.home, 'aboutContainer'], exit: false, after: [PAGES.home] },
     { label: 'a store choice with a page behind pops', stack: [PAGES.states, PAGES.cities], exit: false, after: [PAGES.states] },
     { label: 'the first store choice alone exits instead of doing nothing', stack: [PAGES.states], exit: true, after: [PAGES.states] },
+    { label: 'the first store choice over the loading page exits instead of showing it again', stack: [PAGES.loading, PAGES.units], exit: true, after: [PAGES.loading, PAGES.units] },
+    { label: 'a later store choice over the loading page pops to the one before', stack: [PAGES.loading, PAGES.states, PAGES.cities], exit: false, after: [PAGES.loading, PAGES.states] },
   ])('$label', async ({ stack, exit, after }) => {
     const { shell, names, log } = await setup(stack);
     expect(handleBackButton(shell)).toBe(exit);

@@ -220,9 +220,10 @@ export function handleBackButton(shell: BackShell): boolean {
   const declaration = declarations.of(page);
   let exit: boolean;
   if (BACK_PAGES.storeChoice.includes(name)) {
-    // A store choice with nothing behind it (the first choice) would leave a
-    // dead button: there the app exits instead.
-    if (navigator.depth() > 1) {
+    // A store choice with nothing behind it but the loading page (the first
+    // choice) would pop to a screen that never moves on: there the app exits instead.
+    const below = navigator.depth() > 1 ? navigator.stack[navigator.depth() - 2] : null;
+    if (below && below.name !== PAGES.loading) {
       logShellAction(shell, BACK_LOG.hardwareBack, name);
       pop(shell);
       exit = false;

@@ -1,6 +1,6 @@
 import { isVersionAtLeast } from '../../core/helpers';
 import type { Dictionary } from '../../core/loader';
-import { isAllowedImageSource } from '../../core/imageSources';
+import { isAllowedImageSource, shownImageSource } from '../../core/imageSources';
 import { makerSiteAddress } from '../../core/maker';
 import type { MyLogger } from '../../core/myLogger';
 import type { PageOptions } from '../../core/navigator';
@@ -463,9 +463,9 @@ export class HomeCtrl {
     return safeHtml(this.storeInfo.inactiveStoreMessage);
   }
 
-  /** The unit's logo (a bare name is taken from the image folder), else the brand's. */
-  logo(base: string): string {
-    const fallback = this.root.AppSettings.mainLogo;
+  /** The unit's logo (a bare name is taken from the image folder), else the brand's; null when neither may load. */
+  logo(base: string): string | null {
+    const fallback = shownImageSource(this.root.AppSettings.mainLogo, base);
     const own = this.chosenUnit?.logo ?? (isRecord(this.root.StoreUnit) ? this.root.StoreUnit.logo : undefined);
     if (!filled(own)) return fallback;
     const src = /[/:]/.test(own) ? own : `img/${own}`;

@@ -7,6 +7,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import './screens/common/longText.css';
 import App from './App.vue';
 import { createAppShell, type AppShellCtrl } from './ordering/AppShellCtrl';
 import { installDirectives } from './screens/common/directives';

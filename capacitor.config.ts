@@ -1,4 +1,7 @@
 // Phone builds: `npx cap add android|ios` once the native tool chains are at hand.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 interface CapacitorConfig {
   appId: string;
   appName: string;
@@ -6,9 +9,22 @@ interface CapacitorConfig {
   plugins?: Record<string, unknown>;
 }
 
+/** The brand's name and app id come from its packaged settings, so one build carries one brand. */
+function brandSettings(): { appId?: unknown; appName?: unknown } {
+  try {
+    const file = JSON.parse(readFileSync(join(process.cwd(), 'www', 'stores.json'), 'utf8')) as { settings?: Record<string, unknown> };
+    return file.settings ?? {};
+  } catch {
+    return {};
+  }
+}
+
+const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+const brand = brandSettings();
+
 const config: CapacitorConfig = {
-  appId: 'app.massaserena.ordering',
-  appName: 'Massa Serena',
+  appId: filled(brand.appId) ? brand.appId.trim() : 'app.ravok.ordering',
+  appName: filled(brand.appName) ? brand.appName.trim() : 'Pedidos',
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },

@@ -7,9 +7,9 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import './screens/common/longText.css';
 import App from './App.vue';
-import type { MyLogger } from './core/myLogger';
-import { AppShellCtrl } from './ordering/AppShellCtrl';
+import { createAppShell, type AppShellCtrl } from './ordering/AppShellCtrl';
 import { installDirectives } from './screens/common/directives';
 import { realInAppBrowser } from './platform/inAppBrowser';
 import { prepareApp } from './core/app';
@@ -44,9 +44,9 @@ async function start(): Promise<void> {
     defaultApiBase,
   });
   const { sharedService, registry } = started;
-  const shell = reactive(
-    new AppShellCtrl(sharedService, registry.get<MyLogger>('myLogger'), { marks: browserSessionMarks, reload: reloadPage }),
-  ) as AppShellCtrl;
+  // The shell's reactive proxy must not reach the tracker's window and document: their methods refuse a proxy.
+  markRaw(registry.get<object>('tracker'));
+  const shell = reactive(createAppShell(registry, sharedService, { marks: browserSessionMarks, reload: reloadPage })) as AppShellCtrl;
   shell.inAppBrowser = markRaw(realInAppBrowser(defineAsyncComponent(() => import('./screens/common/InAppBrowserModal.vue'))));
   sharedService.setNavigator(new PageNavigator());
   setupDevice(capacitorGlue, () => ({ handleBackButton: () => shell.handleBackButton(), syncOrderStatuses: () => undefined }), realTimers, {

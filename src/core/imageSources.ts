@@ -16,3 +16,16 @@ export function isAllowedImageSource(src: unknown, base: string): boolean {
   }
   return ALLOWED_SCHEME.test(resolved);
 }
+
+/** The page's own address, against which relative image addresses resolve. */
+export function pageBase(): string {
+  return typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
+}
+
+/**
+ * The address when pages may load it, else null: every image bound from data
+ * goes through here, and a refused one is not shown at all (no request).
+ */
+export function shownImageSource(src: unknown, base: string = pageBase()): string | null {
+  return isAllowedImageSource(src, base) ? (src as string) : null;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAllowedImageSource } from './imageSources';
+import { isAllowedImageSource, shownImageSource } from './imageSources';
 import { createMyLogger, logOpeningAction, type LogHolder } from './myLogger';
 
 describe('myLogger.logAction', () => {
@@ -40,5 +40,23 @@ describe('isAllowedImageSource', () => {
     [null, false],
   ])('%j → %s', (src, allowed) => {
     expect(isAllowedImageSource(src, base)).toBe(allowed);
+  });
+});
+
+describe('shownImageSource', () => {
+  it.each([
+    // Protocol-relative addresses take the page's scheme: another host is as allowed as the page's own scheme is.
+    ['//cdn.other.example/a.png', 'https://app.example/', '//cdn.other.example/a.png'],
+    ['//cdn.other.example/a.png', 'capacitor://localhost/', '//cdn.other.example/a.png'],
+    ['//cdn.other.example/a.png', 'ftp://files.example/', null],
+    ['java\tscript:alert(1)', 'https://app.example/', null],
+    ['JAVASCRIPT:alert(1)', 'https://app.example/', null],
+    ['vbscript:msgbox(1)', 'https://app.example/', null],
+    ['data:image/svg+xml,<svg/>', 'https://app.example/', 'data:image/svg+xml,<svg/>'],
+    [' data:text/html;base64,PHNjcmlwdD4=', 'https://app.example/', null],
+    ['img/pizza.svg', 'capacitor://localhost/', 'img/pizza.svg'],
+    [{ src: 'img/pizza.svg' }, 'https://app.example/', null],
+  ])('%j on %s gives %j', (src, base, shown) => {
+    expect(shownImageSource(src, base)).toBe(shown);
   });
 });

@@ -3,6 +3,7 @@ import type { PrefixedStore } from '../platform/kvStore';
 import { blankCustomer, customerFromStorage, type CustomerProfile } from './customer';
 import type { Dictionary } from './loader';
 import { defaultLanguageId, type AppSettings, type UnitListEntry } from './settingsTypes';
+import { MAKER_NAME } from './maker';
 import { KEYS } from './storageKeys';
 
 declare const __APP_VERSION__: string | undefined;
@@ -14,8 +15,6 @@ export const DEFAULT_LOGO = 'img/logo.svg';
 export const PUBLIC_RUN_MODE = 'public';
 export const KIOSK_RUN_MODE = 'totem';
 export const DEFAULT_KIOSK_SERVICES = 'all';
-/** Shown by pages as the maker's credit line. */
-export const DEVELOPER_CREDIT = 'Massa Serena Apps';
 
 export interface ServerStatus {
   notify: boolean;
@@ -105,7 +104,7 @@ export function createRootState(store: PrefixedStore): RootState {
     ServerConfig: { urlAPI: null },
     selectedCategoryId: 1,
     lastSubMenu: '',
-    developerCredit: DEVELOPER_CREDIT,
+    developerCredit: MAKER_NAME,
     pageNavigator: null,
     runMode: PUBLIC_RUN_MODE,
     kioskServices: DEFAULT_KIOSK_SERVICES,

@@ -32,6 +32,9 @@ export interface BrandSettings {
   /** Ordering server base address. */
   apiBase?: string;
   searchStoreFirst?: boolean;
+  /** The brand's app name and app id of phone builds; only the build reads them. */
+  appName?: string;
+  appId?: string;
   [field: string]: unknown;
 }
 

@@ -1,5 +1,7 @@
 import { intlTagOf } from '../core/locale';
 import type { MyLogger } from '../core/myLogger';
+import type { Registry } from '../core/registry';
+import type { Tracker } from '../core/tracker';
 import { listenForServerStatus } from '../core/notices';
 import { setDefaultDialogTitle } from '../platform/dialogs';
 import type { InAppBrowser } from '../platform/links';
@@ -28,6 +30,15 @@ type Rec = Record<string, any>;
 
 const emptyOrder = (): Order => ({ items: [] });
 
+/** The analytics events the shell's own operations send. */
+export type ShellTracker = Pick<Tracker, 'trackPaymentInfo'>;
+
+/** What the shell needs besides the shared service and the registered services. */
+export interface ShellNotices {
+  marks: SessionMarks;
+  reload: Reload;
+}
+
 /**
  * The shell above the page stack: the current order and its totals, and the
  * ordering operations every screen reaches through it.
@@ -50,7 +61,8 @@ export class AppShellCtrl {
   constructor(
     readonly shared: SharedService,
     readonly myLogger: MyLogger,
-    notices: { marks: SessionMarks; reload: Reload },
+    notices: ShellNotices,
+    readonly tracker: ShellTracker | null = null,
   ) {
     const root = shared.root;
     setDefaultDialogTitle(() => this.displayName);
@@ -114,6 +126,8 @@ export class AppShellCtrl {
     return choiceEnvFromRoot(this.root, {
       formatCurrency: (n: number) => this.formatCurrency(n),
       log: (action: string, info: unknown) => this.myLogger.logAction(this.currentOrder, action, info),
+      // No currency: the tracker's own is the app's.
+      track: (label: string, value: number) => this.tracker?.trackPaymentInfo(label, value),
     });
   }
 
@@ -207,4 +221,9 @@ export class AppShellCtrl {
     const id = this.shared.store.getText(KEYS.pushUserIdEntry);
     return id ? { name: PUSH_SERVICE_NAME, pushUserId: id } : null;
   }
+}
+
+/** The shell as the app builds it, with the logger and the tracker registered at start-up. */
+export function createAppShell(registry: Registry, shared: SharedService, notices: ShellNotices): AppShellCtrl {
+  return new AppShellCtrl(shared, registry.get<MyLogger>('myLogger'), notices, registry.get<Tracker>('tracker'));
 }

@@ -1,6 +1,7 @@
 import { isVersionAtLeast } from '../../core/helpers';
 import type { Dictionary } from '../../core/loader';
-import { isAllowedImageSource } from '../../core/imageSources';
+import { isAllowedImageSource, shownImageSource } from '../../core/imageSources';
+import { makerSiteAddress } from '../../core/maker';
 import type { MyLogger } from '../../core/myLogger';
 import type { PageOptions } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
@@ -73,14 +74,6 @@ export const CONFIG_WIPE_MARK = 'wipedForConfigVersion';
 /** Share message: lead-ins of the store links, and the value of a link the store has not set. */
 export const SHARE_LINK_LEADS = { appStore: '\n\niPhone: ', playStore: '\nAndroid: ' } as const;
 export const SHARE_LINK_PLACEHOLDER = '.';
-
-/** The maker's site, by language; the credit line links to it. */
-export const MAKER_SITE: Record<string, string> = {
-  default: 'https://apps.massaserena.example/',
-  pt: 'https://apps.massaserena.example/pt/',
-  es: 'https://apps.massaserena.example/es/',
-  en: 'https://apps.massaserena.example/en/',
-};
 
 /** Dictionary keys the home's logic reads (the page reads its own captions). */
 export const HOME_TEXTS = {
@@ -457,8 +450,12 @@ export class HomeCtrl {
     return launchUrl(this.links, button.url);
   }
 
+  /** The home text and the maker's credit line under it. */
+  get homeTextShown(): boolean {
+    return this.storeActive && this.isPublic && this.storeInfo.showHomeHtml !== false;
+  }
   get homeHtml(): string {
-    if (!this.storeActive || !this.isPublic || this.storeInfo.showHomeHtml === false) return '';
+    if (!this.homeTextShown) return '';
     return safeHtml(this.storeInfo.homeHtml);
   }
   get inactiveHtml(): string {
@@ -466,9 +463,9 @@ export class HomeCtrl {
     return safeHtml(this.storeInfo.inactiveStoreMessage);
   }
 
-  /** The unit's logo (a bare name is taken from the image folder), else the brand's. */
-  logo(base: string): string {
-    const fallback = this.root.AppSettings.mainLogo;
+  /** The unit's logo (a bare name is taken from the image folder), else the brand's; null when neither may load. */
+  logo(base: string): string | null {
+    const fallback = shownImageSource(this.root.AppSettings.mainLogo, base);
     const own = this.chosenUnit?.logo ?? (isRecord(this.root.StoreUnit) ? this.root.StoreUnit.logo : undefined);
     if (!filled(own)) return fallback;
     const src = /[/:]/.test(own) ? own : `img/${own}`;
@@ -476,8 +473,7 @@ export class HomeCtrl {
   }
 
   makerSite(): string {
-    const lang = String(this.root.currentLanguage ?? '').split('_')[0];
-    return MAKER_SITE[lang] ?? MAKER_SITE.default;
+    return makerSiteAddress(this.root.currentLanguage);
   }
 
   openMakerSite(): boolean {

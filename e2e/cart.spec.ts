@@ -9,11 +9,6 @@ const pt = JSON.parse(readFileSync(new URL('../www/vars-pt.json', import.meta.ur
 const centro = packaged.stores[0];
 const oneUnitBrand = { settings: packaged.settings, stores: [centro] };
 
-// Until the catalogue pages and the cart review are in the page list, there is no way to a cart.
-const registry = readFileSync(new URL('../src/screens/pages.ts', import.meta.url), 'utf8');
-const wired = ['HomePage', 'ProductListPage', 'ProductDetailsPage', 'OrderItemsPage'].every((c) => registry.includes(`${c}.vue`));
-test.skip(!wired, 'the catalogue pages and the cart review are not in the page list yet');
-
 let standIn: StandIn;
 
 test.beforeEach(async ({ baseURL, page }) => {

@@ -8,12 +8,6 @@ const packaged = JSON.parse(readFileSync(new URL('../www/stores.json', import.me
 const centro = packaged.stores[0];
 const oneUnitBrand = { settings: packaged.settings, stores: [centro] };
 
-// Until the catalogue pages and the side menu are wired into the app, there is no way to the list.
-const registry = readFileSync(new URL('../src/screens/pages.ts', import.meta.url), 'utf8');
-const app = readFileSync(new URL('../src/App.vue', import.meta.url), 'utf8');
-const wired = ['ProductListPage', 'ProductDetailsPage'].every((c) => registry.includes(`${c}.vue`)) && app.includes('SideMenu');
-test.skip(!wired, 'the catalogue pages and the side menu are not wired into the app yet');
-
 // A Tuesday evening: the store is open and the Calabresa grande is on its weekday promotion.
 const TUESDAY_EVENING = new Date(2025, 5, 10, 19, 30, 0);
 

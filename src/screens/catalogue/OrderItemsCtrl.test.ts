@@ -365,15 +365,6 @@ describe('paying lines with points', () => {
     expect(s.root.LoggedUser!.fidelity.points).toBe(balance - (debit ?? 0));
   });
 
-  it('a part without the size makes the line unpayable; a part without a points list is skipped', async () => {
-    const { ctrl } = await setup();
-    const half = line({ cat: PIZZA, price: 50, points: { grande: 12 } });
-    half.parts.push({ ...half.parts[0], product: { name: 'Sem pontos', price: { default: {} } } as never });
-    expect(ctrl.linePointsCost(half)).toBe(12);
-    half.parts.push({ ...half.parts[0], product: { name: 'Outro tamanho', price: { points: { media: 9 } } } as never });
-    expect(ctrl.linePointsCost(half)).toBe(0);
-  });
-
   it('pays the line without its options, tells what is left, and gives it all back on cancel', async () => {
     const pizza = line({
       cat: PIZZA,

@@ -19,18 +19,19 @@ import {
   type CategoryMinimum,
 } from '../../ordering/cartRules';
 import {
-  addToBalance,
+  canPayWithPoints,
+  linePointsCost,
+  payLineWithPoints,
   pointWord,
   pointsBalanceOf,
   pointsCreditText,
   pointsEarnedBy,
-  pointsPriceOf,
-  pointsSpentIn,
-  stampStep,
+  refundLinePoints,
+  splitLinePrice,
+  type PointsSplit,
 } from '../../ordering/loyalty';
-import { centsAdd, centsSubtract, netOfDiscounts, readMoney, roundCents, truncateDecimals, twoDecimals } from '../../ordering/money';
+import { centsSubtract, netOfDiscounts, readMoney, roundCents } from '../../ordering/money';
 import { orderLines, type ChosenOptionGroup, type Order, type OrderLine, type OrderLinePart, type OrderTotals } from '../../ordering/orderTypes';
-import { optionPriceMode, partCount } from '../../ordering/prices';
 import { belowServiceMinimum, serviceBlockedByItems, serviceHasAddTax, serviceMinimum } from '../../ordering/serviceChoice';
 import { lineQuantityText, preferredAttribute, qtyDisplay } from '../../ordering/quantity';
 import { browserAlert } from '../../platform/dialogs';
@@ -118,13 +119,6 @@ export interface RemoveLineContext {
   item: number;
   pr: OrderLine;
   qtd: number;
-}
-
-/** What paying a line with points leaves to pay: the line without its options, and the options. */
-export interface PointsSplit {
-  onlyProduct: string;
-  additionals: number;
-  additionalsNames: string[];
 }
 
 /** One list of the screen: a slot of the order with its heading and its minimum. */
@@ -407,11 +401,8 @@ export class OrderItemsCtrl {
     return isRecord(this.env.loyalty()) && this.env.loyalty()!.mode === 'stamps';
   }
 
-  /** Highest points price of the line's parts at its size, times its quantity; 0 when some part has none. */
   linePointsCost(line: OrderLine): number {
-    const size = textOf(line.config) || SINGLE_SIZE_ID;
-    const items = listOf<Rec>(line.parts).map((part) => (isRecord(part) ? part.product : null));
-    return pointsPriceOf(items, size) * num(line.qtd);
+    return linePointsCost(line);
   }
 
   linePointsText(line: OrderLine): string {
@@ -421,20 +412,7 @@ export class OrderItemsCtrl {
   }
 
   canPayWithPoints(line: OrderLine): boolean {
-    const program = this.env.loyalty();
-    const user = this.root.LoggedUser;
-    if (!isRecord(program) || !isRecord(user)) return false;
-    const stamps = this.stampsMode();
-    const step = stampStep(program);
-    let limit = num(program.pointsLimitPerOrder);
-    if (stamps) limit = Math.floor(limit / step);
-    if (!(limit > 0)) return false;
-    let spent = pointsSpentIn(this.order, true);
-    if (stamps) spent /= step;
-    if (num(line.debitPoints) > 0) return false;
-    const cost = this.linePointsCost(line);
-    if (!(cost > 0) || cost > limit || spent + cost > limit) return false;
-    return cost <= pointsBalanceOf(user, program);
+    return canPayWithPoints(line, this.order, this.env.loyalty(), this.root.LoggedUser);
   }
 
   /** The exchange button: outside the kiosk, and not on a line the re-check changed. */
@@ -443,54 +421,26 @@ export class OrderItemsCtrl {
   }
 
   splitLinePrice(line: OrderLine): PointsSplit {
-    const value = this.lineValue(line);
-    const rules = this.env.priceRules();
-    const mode = rules ? optionPriceMode(rules) : null;
-    const split = mode === 'proportional' || mode === 'proportionalToFinal';
-    const parts = partCount(isRecord(line.partition) ? line.partition.parts : 1);
-    let options = 0;
-    const names: string[] = [];
-    for (const part of listOf<Rec>(line.parts)) {
-      if (!isRecord(part)) continue;
-      for (const group of listOf<Rec>(part.additionals)) {
-        if (!isRecord(group)) continue;
-        for (const option of listOf<Rec>(group.items)) {
-          if (!isRecord(option)) continue;
-          const price = readMoney(option.unitPrice);
-          options = centsAdd(options, split && group.acceptPartition === true ? truncateDecimals(price / parts, 2) : price);
-          const name = textOf(group.name);
-          if (price > 0 && !names.includes(name)) names.push(name);
-        }
-      }
-    }
-    const additionals = roundCents(options * num(line.qtd)) || 0;
-    return { onlyProduct: twoDecimals(Math.max(0, centsSubtract(value, additionals))), additionals, additionalsNames: names };
+    return splitLinePrice(line, this.env.priceRules());
   }
 
   payLineWithPoints(line: OrderLine): void {
     // A second tap finds the line paid already.
-    if (!this.canPayWithPoints(line)) return;
-    const debit = this.linePointsCost(line) * (this.stampsMode() ? stampStep(this.env.loyalty()) : 1);
-    addToBalance(this.root.LoggedUser, -debit);
-    const s = this.splitLinePrice(line);
+    const paid = payLineWithPoints(line, this.order, this.env.loyalty(), this.root.LoggedUser, this.env.priceRules());
+    if (!paid) return;
+    const s = paid.split;
     if (s.additionals > 0) {
       const names = joinWithAnd(s.additionalsNames, this.text(CART_TEXTS.and));
       this.say(
         `${[this.text(CART_TEXTS.stillToPay), this.money(s.additionals), this.text(CART_TEXTS.forTheOptions), names].filter(Boolean).join(SEPARATOR)}.`,
       );
     }
-    // The server reads the discount as a two-decimal text; the totals read either form.
-    (line as Rec).discount = s.onlyProduct;
-    line.debitPoints = debit;
-    this.env.log(CART_LOG.paidWithPoints, { productName: line.productName, points: debit });
+    this.env.log(CART_LOG.paidWithPoints, { productName: line.productName, points: paid.debit });
     this.refresh();
   }
 
   refundLinePoints(line: OrderLine): void {
-    const debit = num(line.debitPoints);
-    if (debit > 0) addToBalance(this.root.LoggedUser, debit);
-    delete line.discount;
-    delete line.debitPoints;
+    const debit = refundLinePoints(line, this.root.LoggedUser);
     this.env.log(CART_LOG.pointsBack, { productName: line.productName, points: debit });
     this.refresh();
   }

@@ -292,6 +292,22 @@ describe('the way on', () => {
   });
 
   it.each([
+    { name: 'delivery alone, straight to the address', key: 'delivery' },
+    { name: 'pickup alone, through the service choice', key: 'pickup' },
+  ])('an order of free items below the service minimum is held alike: $name', async ({ key }) => {
+    const gift = line({ cat: PIZZA, price: 0 });
+    (gift.parts[0].product as { isFree?: boolean }).isFree = true;
+    const services = { [key]: { enabled: true, minimumToOrder: 30 } };
+    const { ctrl, top, shell, messages } = await setup({ slots: [[gift]], services });
+    const service = shell.currentOrder.service;
+    expect(ctrl.canContinue()).toBe(true);
+    ctrl.continueToServices();
+    await vi.waitFor(() => expect(messages()).toEqual([`${pt.TheMinimumOrderValueIs} R$ 30,00`]));
+    expect(top()).toBe(PAGES.orderItems);
+    expect(shell.currentOrder.service).toBe(service);
+  });
+
+  it.each([
     { key: 'pickup', scheduled: false },
     { key: 'scheduleOrder', scheduled: true },
   ])('$key alone goes to the service choice', async ({ key, scheduled }) => {

@@ -32,7 +32,7 @@ import {
 } from '../../ordering/loyalty';
 import { centsSubtract, netOfDiscounts, readMoney, roundCents } from '../../ordering/money';
 import { orderLines, type ChosenOptionGroup, type Order, type OrderLine, type OrderLinePart, type OrderTotals } from '../../ordering/orderTypes';
-import { belowServiceMinimum, serviceBlockedByItems, serviceHasAddTax, serviceMinimum } from '../../ordering/serviceChoice';
+import { applyServiceAddTax, serviceRefusal } from '../../ordering/serviceChoice';
 import { lineQuantityText, preferredAttribute, qtyDisplay } from '../../ordering/quantity';
 import { browserAlert } from '../../platform/dialogs';
 import { CatalogueEnv, fillText, isRecord, listOf, type CatalogueShared, type CatalogueShell, type CatalogueTracker } from './catalogueEnv';
@@ -71,7 +71,6 @@ export const CART_TEXTS = {
   and: 'and',
   balance: 'YouHave',
   noService: 'NoServicesEnabled',
-  serviceBlocked: 'ThereAreProductsInOrderThatAreNotAllowedForThisOption',
   items: 'items',
   captionDeliveryOrPickup: 'DeliveryOrPickup',
   captionDelivery: 'Delivery',
@@ -645,24 +644,20 @@ export class OrderItemsCtrl {
   }
 
   /**
-   * Straight to the delivery address when delivery is all the unit offers. The checks the
-   * service menu's delivery entry makes still hold here: an item that refuses delivery, the
-   * delivery minimum, and the delivery add-tax in the totals.
+   * Straight to the delivery address when delivery is all the unit offers. The service choice's
+   * checks still hold here, as on the service menu: an item that refuses delivery, the delivery
+   * minimum, and the delivery add-tax in the totals.
    */
   private goOnWithDeliveryOnly(): void {
     const order = this.order;
     const unit = this.root.StoreUnit;
-    if (serviceBlockedByItems(order, this.root.menu, DELIVERY, false)) {
-      this.say(this.text(CART_TEXTS.serviceBlocked));
-      return;
-    }
-    if (!this.shell.allItemsFlagged() && belowServiceMinimum(this.totals, unit, DELIVERY)) {
-      this.say(`${this.text(CART_TEXTS.orderMinimum)}${SEPARATOR}${this.money(serviceMinimum(unit, DELIVERY))}`);
+    const refusal = serviceRefusal(order, { unit, menu: this.root.menu, _: this.root._, formatCurrency: (n) => this.money(n) }, DELIVERY);
+    if (refusal !== null) {
+      this.say(refusal);
       return;
     }
     order.service = DELIVERY;
-    if (serviceHasAddTax(unit, DELIVERY)) order.serviceAddTax = textOf(unit!.services[DELIVERY].addTax);
-    else delete order.serviceAddTax;
+    applyServiceAddTax(order, unit, DELIVERY);
     this.refresh();
 
     const saved = listOf<unknown>(this.root.CustomerProfile?.addressList);

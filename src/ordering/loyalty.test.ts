@@ -191,7 +191,7 @@ describe('balance and credit texts', () => {
 });
 
 describe('paying a line with points', () => {
-  interface Spec {
+  interface LineShape {
     qtd?: number;
     price?: number;
     /** One points list per part; null: an item without one. */
@@ -199,8 +199,8 @@ describe('paying a line with points', () => {
     options?: { group: string; unitPrice: number; perPart?: boolean }[];
     parts?: number;
   }
-  /** A pizza line at size "grande"; each option group of the spec goes on the first part. */
-  function pizza({ qtd = 1, price = 40, points = [null], options = [], parts }: Spec): OrderLine {
+  /** A pizza line at size "grande"; every option group goes on the first part. */
+  function pizza({ qtd = 1, price = 40, points = [null], options = [], parts }: LineShape): OrderLine {
     const groups = new Map<string, { name: string; items: unknown[]; acceptPartition: boolean; allowMultiple: boolean }>();
     for (const o of options) {
       const g = groups.get(o.group) ?? { name: o.group, items: [], acceptPartition: o.perPart === true, allowMultiple: false };

@@ -57,6 +57,11 @@ function deepEqual(a: unknown, b: unknown): boolean {
   return true;
 }
 
+/** Catalogue and order records are plain JSON; a JSON copy also reads through reactive proxies. */
+export function deepCopy<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
 /**
  * Compares `a` with `b` on the members of `a` only (members only `b` has don't
  * count at the top level); below that, plain deep equality. Members named `$…`

@@ -30,7 +30,7 @@ async function setup(prefixed: Record<string, string | undefined> = {}, raw: Rec
 }
 
 const check = (s: Awaited<ReturnType<typeof setup>>['s'], force = false, reset = true) =>
-  s.checkStore(KEY, '2026-12-01 10:00:00', force, reset, true, null, null);
+  s.checkStore({ storeKey: KEY, updateDate: '2026-12-01 10:00:00', cart: null, versionId: null, forceNotice: force, resetOnFailure: reset, notifyServerError: true });
 
 describe('checkStore', () => {
   it.each([
@@ -41,7 +41,7 @@ describe('checkStore', () => {
   ])('network failure with count $stored, forced $forced', async ({ stored, forced, notify, after }) => {
     const { s, http, store, ready, timers } = await setup({ [KEYS.failedCheckCount]: stored });
     http.on('store/check', () => 'network-error');
-    await expect(check(s, forced)).rejects.toEqual(checkFailureResult());
+    await expect(check(s, forced)).resolves.toEqual({ ok: false, reason: 'network', status: checkFailureResult() });
     expect(store.get(KEYS.failedCheckCount)).toBe(after);
     expect(s.root.ServerStatus).toMatchObject({ notify, hasError: true, reset: true, message: 'Falha na verificação' });
     timers.advance(100);
@@ -54,8 +54,21 @@ describe('checkStore', () => {
   it('an answer that is a bare text becomes code -2 with the text as message', async () => {
     const { s, http } = await setup();
     http.on('store/check', 'Serviço indisponível');
-    await expect(check(s)).rejects.toMatchObject({ success: false });
+    await expect(check(s)).resolves.toMatchObject({ ok: false, reason: 'server' });
     expect(s.root.ServerStatus).toMatchObject({ notify: true, hasError: true, reset: true, message: 'Falha na verificação (-2: Serviço indisponível)' });
+  });
+
+  it('a check that breaks resolves like one without an answer, says why on the console and leaves no poll', async () => {
+    const { s, http, timers } = await setup();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    http.on('store/check', () => {
+      throw new TypeError('broken client');
+    });
+    await expect(check(s)).resolves.toEqual({ ok: false, reason: 'error', status: checkFailureResult() });
+    expect(error).toHaveBeenCalledWith('store check failed', expect.any(TypeError));
+    timers.advance(500);
+    expect(timers.pending()).toBe(0);
+    error.mockRestore();
   });
 
   it('a good check applies offset, restricted mode and logout, and its poll stops without a notice', async () => {
@@ -63,7 +76,7 @@ describe('checkStore', () => {
     s.root.LoggedUser = { id: 'c1' };
     http.onJson('store/check', { success: true, value: { clockOffset: 12, minAppVersion: '0.0.1', customer: null, terms: { version: '4' } } });
     const result = await check(s);
-    expect(result).toEqual({ success: true, minAppVersion: '0.0.1', isConected: true });
+    expect(result).toEqual({ ok: true, status: { minAppVersion: '0.0.1', isConected: true } });
     expect(s.root).toMatchObject({ clockOffset: 12, restrictedMode: false, LoggedUser: null });
     expect(store.get(KEYS.loggedUserEntry)).toBeNull();
     expect(store.get(KEYS.storeConsentEntry)).toEqual({ version: '4' });
@@ -82,7 +95,7 @@ describe('checkStore', () => {
     http.onJson('store/check', { success: true, value: { hasNewData: true, reviewVersion_other: review } });
     http.onJson('store/data', { success: true, value: minimalSet() });
     const result = await check(s);
-    expect(result.success).toBe(true);
+    expect(result.ok).toBe(true);
     expect(s.root.restrictedMode).toBe(restricted);
     expect(http.urls().filter((u) => u.endsWith('store/data'))).toHaveLength(downloads);
   });
@@ -96,7 +109,7 @@ describe('checkStore', () => {
     await s.saveStoreData(minimalSet(KEY, '2026-11-01 00:00:00'), false);
     http.onJson('store/check', { success: true, value: { hasNewData: true } });
     http.onJson('store/data', { success: true, value });
-    await expect(check(s)).rejects.toMatchObject({ success: false });
+    await expect(check(s)).resolves.toMatchObject({ ok: false, reason: 'download', status: { isConected: true } });
     expect(store.get(storeEntryKey(KEY, 'storeDateEntry'))).toBe('2026-11-01 00:00:00');
     expect(s.root.ServerStatus).toMatchObject({ notify: true, hasError: true, message: 'Dados inválidos' });
   });

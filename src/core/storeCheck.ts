@@ -28,14 +28,41 @@ export const NOTICE_POLL_MS = 100;
 export const STALE_AFTER_MINUTES = 5;
 export const UPDATE_CHECK_CODE_NO_STORE = 3;
 
+/** What a store check learnt of the server, whatever came of it. */
 export interface CheckResult {
-  success: boolean;
+  /** The lowest app version the server accepts; null when no answer said. */
   minAppVersion: string | null;
+  /** False only when the request itself failed. */
   isConected: boolean;
+  /** The answer's app update notices, when it had any. */
   updates?: unknown[];
 }
 
-export const checkFailureResult = (): CheckResult => ({ success: false, minAppVersion: null, isConected: false });
+/** The check result of a request that got no answer. */
+export const checkFailureResult = (): CheckResult => ({ minAppVersion: null, isConected: false });
+
+/**
+ * Why a check failed: the server was not reached, it refused, its newer data could not be taken,
+ * or the check itself broke. Every failure has already left its notice (`ServerStatus`) in place.
+ */
+export type CheckFailure = 'network' | 'server' | 'download' | 'error';
+
+export type CheckOutcome = { ok: true; status: CheckResult } | { ok: false; reason: CheckFailure; status: CheckResult };
+
+/** A store check: the store and cart, and how its failures are told. */
+export interface StoreCheckRequest {
+  storeKey: string;
+  updateDate: unknown;
+  /** The current order, whose spent points the refreshed balance leaves out. */
+  cart: Rec | null;
+  versionId: unknown;
+  /** A network failure is shown at once instead of at the third in a row. */
+  forceNotice?: boolean;
+  /** A network failure's notice reloads the app. */
+  resetOnFailure?: boolean;
+  /** A server refusal, and the newer data's download, are shown. */
+  notifyServerError?: boolean;
+}
 
 type Rec = Record<string, any>;
 const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -103,15 +130,9 @@ export class StoreCheck {
     }
   }
 
-  async checkStore(
-    storeKey: string,
-    updateDate: unknown,
-    forceNotice: boolean,
-    resetOnFailure: boolean,
-    notifyServerError: boolean,
-    cart: Rec | null,
-    versionId: unknown,
-  ): Promise<CheckResult> {
+  /** Resolves with the outcome; a failure is told by the notice it leaves, as the request asks. */
+  async checkStore(request: StoreCheckRequest): Promise<CheckOutcome> {
+    const { storeKey, updateDate, cart, versionId } = request;
     const exchange = this.nextExchange++;
     let settled = false;
     this.root.clockOffset = 0;
@@ -129,18 +150,22 @@ export class StoreCheck {
         answer = await this.shared.call('storeCheck', payload);
       } catch (err) {
         if (!(err instanceof TransportError)) throw err;
-        throw this.networkFailure(exchange, forceNotice, resetOnFailure);
+        return this.networkFailure(exchange, request.forceNotice === true, request.resetOnFailure === true);
       }
       // A body without content is answered like a server error without a code.
       if (!answer) answer = { success: false, value: null, message: '', code: null, raw: '' };
-      if (!answer.success) throw this.serverError(exchange, answer, notifyServerError);
-      return await this.applyCheckAnswer(exchange, storeKey, answer, notifyServerError, cart);
+      if (!answer.success) return this.serverError(exchange, answer, request.notifyServerError === true);
+      return await this.applyCheckAnswer(exchange, storeKey, answer, request.notifyServerError === true, cart);
+    } catch (err) {
+      // Callers treat it as a check that got no answer.
+      console.error('store check failed', err);
+      return { ok: false, reason: 'error', status: checkFailureResult() };
     } finally {
       settled = true;
     }
   }
 
-  private networkFailure(exchange: number, forceNotice: boolean, resetOnFailure: boolean): CheckResult {
+  private networkFailure(exchange: number, forceNotice: boolean, resetOnFailure: boolean): CheckOutcome {
     let count: number;
     if (forceNotice) count = 3;
     else {
@@ -156,10 +181,10 @@ export class StoreCheck {
       allowNavigation: true,
       message: this.text('CanNotCheckUpdate'),
     });
-    return checkFailureResult();
+    return { ok: false, reason: 'network', status: checkFailureResult() };
   }
 
-  private serverError(exchange: number, answer: ServerAnswer, notify: boolean): CheckResult {
+  private serverError(exchange: number, answer: ServerAnswer, notify: boolean): CheckOutcome {
     const { code, message } = failureOf(answer);
     this.notice(exchange, {
       notify,
@@ -168,15 +193,14 @@ export class StoreCheck {
       allowNavigation: true,
       message: `${this.text('CanNotCheckUpdate')} (${code}: ${message})`,
     });
-    return checkFailureResult();
+    return { ok: false, reason: 'server', status: checkFailureResult() };
   }
 
-  private async applyCheckAnswer(exchange: number, storeKey: string, answer: ServerAnswer, notifyServerError: boolean, cart: Rec | null): Promise<CheckResult> {
+  private async applyCheckAnswer(exchange: number, storeKey: string, answer: ServerAnswer, notifyServerError: boolean, cart: Rec | null): Promise<CheckOutcome> {
     const value: Rec = isRecord(answer.value) ? answer.value : {};
     const offset = Number(value[CHECK_ANSWER.clockOffset]);
     this.root.clockOffset = Number.isFinite(offset) ? offset : 0;
     const result: CheckResult = {
-      success: false,
       minAppVersion: typeof value[CHECK_ANSWER.minAppVersion] === 'string' ? value[CHECK_ANSWER.minAppVersion] : null,
       isConected: true,
     };
@@ -207,17 +231,15 @@ export class StoreCheck {
       try {
         await this.download(exchange, storeKey, notifyServerError, this.root.versionId);
       } catch {
-        throw result;
+        return { ok: false, reason: 'download', status: result };
       }
       const token = this.shared.push.getPushToken();
       this.store.set(KEYS.lastStoreCheck, checkedAt);
       void this.shared.push.registerPush(this.root.StoreInfo, !token).catch(() => undefined);
-      result.success = true;
-      return result;
+      return { ok: true, status: result };
     }
     this.store.set(KEYS.lastStoreCheck, checkedAt);
-    result.success = true;
-    return result;
+    return { ok: true, status: result };
   }
 
   private refreshLoyaltyBalance(customer: Rec, cart: Rec | null): void {
@@ -308,17 +330,13 @@ export class StoreCheck {
     let stale = true;
     if (typeof last === 'number') stale = Math.trunc((this.shared.timers.now() - last) / 60000) > STALE_AFTER_MINUTES;
     if (!stale && !force) return { success: true, update: false };
-    let check: CheckResult;
-    try {
-      check = await this.checkStore(String(this.root.StoreInfo?.key ?? ''), this.root.storeUpdateDate, false, false, false, cart, versionId);
-    } catch {
-      throw undefined;
-    }
+    const check = await this.checkStore({ storeKey: String(this.root.StoreInfo?.key ?? ''), updateDate: this.root.storeUpdateDate, cart, versionId });
+    if (!check.ok) throw undefined;
     if (cart) {
       this.root.infoModalText = this.text('CheckingItems');
       await this.shared.rules.revalidateCart(cart, this.root.menu);
     }
-    return { success: true, update: check.success };
+    return { success: true, update: check.ok };
   }
 
   /** Whether the app is older than the server accepts. */

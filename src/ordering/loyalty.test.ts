@@ -4,14 +4,19 @@ import {
   activeLoyalty,
   addToBalance,
   applyPointsPerMoney,
+  canPayWithPoints,
   dropPointsAndDiscounts,
   isLoyaltyEnabled,
+  linePointsCost,
+  payLineWithPoints,
   pointsBalanceOf,
   pointsBalanceText,
   pointsCreditText,
   pointsEarnedBy,
   pointsSpentIn,
   pointsToGiveBack,
+  refundLinePoints,
+  splitLinePrice,
   type LoyaltyInput,
 } from './loyalty';
 import type { Order, OrderLine } from './orderTypes';
@@ -182,5 +187,104 @@ describe('balance and credit texts', () => {
     expect(pointsCreditText(3, true, pt, odd)).toBe(
       'Com este pedido você pode ganhar 3 &#60;img src=x onerror=alert(1)&#62;!<br><small>Entre &#38; ganhe pontos.</small>',
     );
+  });
+});
+
+describe('paying a line with points', () => {
+  interface LineShape {
+    qtd?: number;
+    price?: number;
+    /** One points list per part; null: an item without one. */
+    points?: (Record<string, number> | null)[];
+    options?: { group: string; unitPrice: number; perPart?: boolean }[];
+    parts?: number;
+  }
+  /** A pizza line at size "grande"; every option group goes on the first part. */
+  function pizza({ qtd = 1, price = 40, points = [null], options = [], parts }: LineShape): OrderLine {
+    const groups = new Map<string, { name: string; items: unknown[]; acceptPartition: boolean; allowMultiple: boolean }>();
+    for (const o of options) {
+      const g = groups.get(o.group) ?? { name: o.group, items: [], acceptPartition: o.perPart === true, allowMultiple: false };
+      g.items.push({ name: `${o.group} option`, unitPrice: o.unitPrice });
+      groups.set(o.group, g);
+    }
+    return {
+      productId: 1,
+      productName: 'Pizzas',
+      qtd,
+      price,
+      config: 'grande',
+      partition: parts ? { name: 'Meio-a-meio', parts, default: false } : null,
+      parts: points.map((p, i) => ({
+        product: { name: `Sabor ${i}`, price: p === null ? { default: {} } : { points: p } } as unknown as MenuItem,
+        productSubName: '',
+        additionals: (i === 0 ? [...groups.values()] : []) as never,
+        obs: null,
+      })),
+      forcePoints: false,
+      addTax: 0,
+    } as OrderLine;
+  }
+  const points = { ...pointsMode, pointsLimitPerOrder: 30 };
+  const stamps = (step: number, limit: number) => ({ ...stampCard, pointsLimitPerOrder: limit, stamps: { total: 10, step } });
+  const customer = (balance: number) => ({ id: 'c1', fidelity: { points: balance } });
+
+  it('a part without the size makes the line unpayable; a part without a points list is skipped', () => {
+    const half = pizza({ points: [{ grande: 12 }] });
+    half.parts.push({ ...half.parts[0], product: { name: 'Sem pontos', price: { default: {} } } as never });
+    expect(linePointsCost(half)).toBe(12);
+    half.parts.push({ ...half.parts[0], product: { name: 'Outro tamanho', price: { points: { media: 9 } } } as never });
+    expect(linePointsCost(half)).toBe(0);
+  });
+
+  it('lists each priced group once, never a free one, and never leaves less than nothing to pay', () => {
+    const line = pizza({
+      qtd: 2,
+      price: 8,
+      options: [
+        { group: 'Borda', unitPrice: 4 },
+        { group: 'Borda', unitPrice: 3 },
+        { group: 'Sem custo', unitPrice: 0 },
+        { group: 'Adicionais', unitPrice: 2.5 },
+      ],
+    });
+    expect(splitLinePrice(line, null)).toEqual({ onlyProduct: '0.00', additionals: 19, additionalsNames: ['Borda', 'Adicionais'] });
+  });
+
+  it.each<{ name: string; program: LoyaltyInput; user: { fidelity: { points: number } } | null; spent: number; perUnit: number; qtd: number; debit: number | null }>([
+    { name: '2 × 10 points within the limit and the balance', program: points, user: customer(30), spent: 0, perUnit: 10, qtd: 2, debit: 20 },
+    { name: 'a programme that is off', program: { ...points, enabled: false }, user: customer(30), spent: 0, perUnit: 10, qtd: 2, debit: null },
+    { name: 'a guest', program: points, user: null, spent: 0, perUnit: 10, qtd: 2, debit: null },
+    { name: 'more than the balance', program: points, user: customer(15), spent: 0, perUnit: 10, qtd: 2, debit: null },
+    { name: 'over the limit with what the order spent', program: points, user: customer(50), spent: 15, perUnit: 10, qtd: 2, debit: null },
+    // 12 points of limit are 2 stamps of 5; the line costs 2 stamps and takes 10 points.
+    { name: 'stamps: the debit in points', program: stamps(5, 12), user: customer(10), spent: 0, perUnit: 1, qtd: 2, debit: 10 },
+    // 14 points are 2 whole stamps: 3 points spent (0.6 stamp) and 2 more stamps go over.
+    { name: 'stamps: the limit in whole stamps', program: stamps(5, 14), user: customer(20), spent: 3, perUnit: 1, qtd: 2, debit: null },
+    // 10 points spent are 2 stamps of a limit of 4.
+    { name: 'stamps: the spending in stamps', program: stamps(5, 20), user: customer(10), spent: 10, perUnit: 1, qtd: 2, debit: 10 },
+  ])('$name', ({ program, user, spent, perUnit, qtd, debit }) => {
+    const line = pizza({ points: [{ grande: perUnit }], qtd });
+    const paid = pizza({ price: 10 });
+    paid.debitPoints = spent;
+    const cart = order([line, paid]);
+    const balance = user?.fidelity.points;
+    expect(canPayWithPoints(line, cart, program, user)).toBe(debit !== null);
+    expect(payLineWithPoints(line, cart, program, user, null)?.debit ?? null).toBe(debit);
+    expect(line.debitPoints).toBe(debit ?? undefined);
+    expect(user?.fidelity.points).toBe(balance === undefined ? undefined : balance - (debit ?? 0));
+  });
+
+  it('keeps the options to pay, and a refund gives back exactly the debit', () => {
+    const line = pizza({ price: 50, points: [{ grande: 10 }], options: [{ group: 'Borda', unitPrice: 8 }] });
+    const user = customer(25);
+    const result = payLineWithPoints(line, order([line]), points, user, null);
+    expect(result).toEqual({ debit: 10, split: { onlyProduct: '42.00', additionals: 8, additionalsNames: ['Borda'] } });
+    expect(line).toMatchObject({ discount: '42.00', debitPoints: 10 });
+    // Paid already: a second payment takes nothing.
+    expect(payLineWithPoints(line, order([line]), points, user, null)).toBeNull();
+    expect(user.fidelity.points).toBe(15);
+    expect(refundLinePoints(line, user)).toBe(10);
+    expect(user.fidelity.points).toBe(25);
+    expect([line.discount, line.debitPoints]).toEqual([undefined, undefined]);
   });
 });

@@ -1,9 +1,9 @@
 import type { Dictionary } from '../core/loader';
 import { nl2br } from '../core/textEscape';
-import type { LoyaltySettings } from '../core/storeData/types';
-import { centsAdd, roundCents } from './money';
+import { SINGLE_SIZE_ID, type LoyaltySettings } from '../core/storeData/types';
+import { centsAdd, centsSubtract, readMoney, roundCents, truncateDecimals, twoDecimals } from './money';
 import { orderLines, type Order, type OrderLine } from './orderTypes';
-import { priceAt } from './prices';
+import { optionPriceMode, partCount, priceAt } from './prices';
 
 /**
  * The store's loyalty settings as the rules read them. Everything is optional because the settings
@@ -226,4 +226,114 @@ export function applyPointsPerMoney(line: OrderLine | null | undefined, program:
     const addPoints = isRec(product.addPoints) ? product.addPoints : {};
     part.product = { ...product, addPoints: { ...addPoints, [size]: points } } as OrderLine['parts'][number]['product'];
   }
+}
+
+// ---------------------------------------------------------------- paying lines with points
+
+/** What paying a line with points leaves to pay: the line without its options, and the options. */
+export interface PointsSplit {
+  /** The line value without its options, as the two-decimal text the server reads. */
+  onlyProduct: string;
+  /** The options' value for the whole line. */
+  additionals: number;
+  /** The groups holding priced options, each once, in order of appearance. */
+  additionalsNames: string[];
+}
+
+/** A line paid with points: what left the balance, and what is still to pay. */
+export interface PointsPayment {
+  debit: number;
+  split: PointsSplit;
+}
+
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+/** The line's size; a line that names none has the single size. */
+function lineSize(line: OrderLine): string {
+  return textOf(line.config) || SINGLE_SIZE_ID;
+}
+
+/** Highest points price of the line's parts at its size, times its quantity; 0 when some part has none. */
+export function linePointsCost(line: OrderLine): number {
+  const items = listOf(line.parts).map((part) => (isRec(part) ? part.product : null));
+  return pointsPriceOf(items, lineSize(line)) * num(line.qtd);
+}
+
+/**
+ * A line may be paid with points: the programme is on (`program` is the active one), a customer is
+ * logged in, the store sets a limit per order, and neither the limit (what the order spent already
+ * counted in) nor the balance is exceeded. Stamps mode counts the limit and the spending in stamps.
+ */
+export function canPayWithPoints(line: OrderLine, order: OrderLike, program: LoyaltyInput, user: unknown): boolean {
+  if (!isRec(program) || program.enabled !== true || !isRec(user)) return false;
+  const stamps = isStamps(program);
+  const step = stampStep(program);
+  let limit = num(program.pointsLimitPerOrder);
+  if (stamps) limit = Math.floor(limit / step);
+  if (!(limit > 0)) return false;
+  let spent = pointsSpentIn(order, true);
+  if (stamps) spent /= step;
+  if (num(line.debitPoints) > 0) return false;
+  const cost = linePointsCost(line);
+  if (!(cost > 0) || cost > limit || spent + cost > limit) return false;
+  return cost <= pointsBalanceOf(user, program);
+}
+
+/** The points a line takes from the balance: its cost, in points even in stamps mode. */
+export function linePointsDebit(line: OrderLine, program: LoyaltyInput): number {
+  return linePointsCost(line) * (isStamps(program) ? stampStep(program) : 1);
+}
+
+/**
+ * The line's value split into the item and its options. An option whose group accepts partitions is
+ * shared among the parts when the store prices options per part (`proportional` or
+ * `proportionalToFinal`); the stored option prices are those of the whole item.
+ */
+export function splitLinePrice(line: OrderLine, priceRules: unknown): PointsSplit {
+  const value = roundCents(readMoney(line.price) * readMoney(line.qtd)) || 0;
+  const mode = isRec(priceRules) ? optionPriceMode(priceRules) : null;
+  const perPart = mode === 'proportional' || mode === 'proportionalToFinal';
+  const parts = partCount(isRec(line.partition) ? line.partition.parts : 1);
+  let options = 0;
+  const names: string[] = [];
+  for (const part of listOf(line.parts)) {
+    if (!isRec(part)) continue;
+    for (const group of listOf(part.additionals)) {
+      if (!isRec(group)) continue;
+      for (const option of listOf(group.items)) {
+        if (!isRec(option)) continue;
+        const price = readMoney(option.unitPrice);
+        options = centsAdd(options, perPart && group.acceptPartition === true ? truncateDecimals(price / parts, 2) : price);
+        const name = textOf(group.name);
+        if (price > 0 && !names.includes(name)) names.push(name);
+      }
+    }
+  }
+  const additionals = roundCents(options * num(line.qtd)) || 0;
+  return { onlyProduct: twoDecimals(Math.max(0, centsSubtract(value, additionals))), additionals, additionalsNames: names };
+}
+
+/**
+ * Pays a whole line with points: the debit leaves the customer's local balance, and the line keeps
+ * its options to pay (its `discount` is the item's value). Null when the line can't be paid so.
+ */
+export function payLineWithPoints(line: OrderLine, order: OrderLike, program: LoyaltyInput, user: unknown, priceRules: unknown): PointsPayment | null {
+  if (!canPayWithPoints(line, order, program, user)) return null;
+  const debit = linePointsDebit(line, program);
+  addToBalance(user, -debit);
+  const split = splitLinePrice(line, priceRules);
+  // The server reads the discount as a two-decimal text; the totals read either form.
+  (line as Rec).discount = split.onlyProduct;
+  line.debitPoints = debit;
+  return { debit, split };
+}
+
+/** Gives a line's points back to the customer and takes its points discount off; the points given back. */
+export function refundLinePoints(line: OrderLine, user: unknown): number {
+  const debit = num(line.debitPoints);
+  if (debit > 0) addToBalance(user, debit);
+  delete line.discount;
+  delete line.debitPoints;
+  return debit;
 }

@@ -17,6 +17,7 @@ import {
   serviceBlockedByItems,
   serviceHasAddTax,
   serviceInfoText,
+  serviceRefusal,
 } from './serviceChoice';
 import { computeOrderTotals } from './totals';
 
@@ -192,6 +193,19 @@ describe('chooseService: what stops it', () => {
     const step = chooseService(shellOf(order), envOf(unit), 'pickup', false);
     expect(step).toEqual({ kind: 'message', text: 'Minimum order $30.00' });
     expect(order.service).toBeUndefined();
+  });
+});
+
+describe('serviceRefusal: the checks every way into a service makes', () => {
+  const unit = unitOf({ services: { delivery: { enabled: true, minimumToOrder: 30 }, table: { enabled: true, minimumToOrder: 30 } } });
+  const free = (productId = 1) => line(0, 1, { productId, parts: [{ product: { name: 'Brinde', isFree: true } as never, productSubName: '', additionals: [], obs: null }] });
+
+  it.each<[string, Order, string, string | null]>([
+    ['an order of free items below the minimum', { items: [[free()]] }, 'delivery', 'Minimum order $30.00'],
+    ['an item that refuses the service, before the minimum', { items: [[free(2)]] }, 'table', 'Not for this service'],
+    ['an order that reaches the minimum', { items: [[line(30)]] }, 'delivery', null],
+  ])('%s', (_name, order, key, refusal) => {
+    expect(serviceRefusal(order, envOf(unit), key)).toBe(refusal);
   });
 });
 

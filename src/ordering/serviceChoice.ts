@@ -165,10 +165,35 @@ export function serviceAddTaxText(unit: unknown, key: string, words: AddTaxWords
   return addTaxText(spec, words, formatCurrency) || null;
 }
 
+/** The service's add-tax on the order (none when the service changes nothing); the caller refreshes the totals. */
+export function applyServiceAddTax(order: Partial<Order>, unit: unknown, serviceKey: string): void {
+  const addTax = serviceAddTax(unit, serviceKey);
+  if (addTax !== null) order.serviceAddTax = addTax;
+  else delete order.serviceAddTax;
+}
+
 // ---------------------------------------------------------------- choosing a service
 
-function t(env: ChoiceEnv, [key, fallback]: readonly [string, string]): string {
+function t(env: Pick<ChoiceEnv, '_'>, [key, fallback]: readonly [string, string]): string {
   return dictText(env._ ?? null, key, fallback);
+}
+
+/** What the service's checks read: the unit, the catalogue, the texts and the currency format. */
+export type ServiceCheckEnv = Pick<ChoiceEnv, 'unit' | 'menu' | '_' | 'formatCurrency'>;
+
+/**
+ * Why the service can't take the order, as the text to show; null when it can. An item that
+ * refuses the service comes first, then the service's minimum on the order's gross value, which
+ * holds for an order of free items too. Every way into a service asks here.
+ */
+export function serviceRefusal(order: Order, env: ServiceCheckEnv, serviceKey: string, scheduled = false): string | null {
+  if (serviceBlockedByItems(order, env.menu, serviceKey, scheduled)) return t(env, SERVICE_TEXTS.blocked);
+  if (belowServiceMinimum(computeOrderTotals(order), env.unit, serviceKey)) {
+    const min = serviceMinimum(env.unit, serviceKey) ?? 0;
+    const cur = env.formatCurrency ?? ((n: number) => n.toFixed(2));
+    return `${t(env, SERVICE_TEXTS.minimum)} ${cur(min)}`;
+  }
+  return null;
 }
 
 /** A customer address that names no district: the fee of the old address must not follow the order. */
@@ -185,12 +210,8 @@ function resetCurrentAddress(env: ChoiceEnv): void {
 export function chooseService(shell: ChoiceShell, env: ChoiceEnv, serviceKey: string, scheduled = false): ChoiceStep {
   const order = shell.currentOrder;
   const unit = env.unit;
-  if (serviceBlockedByItems(order, env.menu, serviceKey, scheduled)) return { kind: 'message', text: t(env, SERVICE_TEXTS.blocked) };
-  if (belowServiceMinimum(computeOrderTotals(order), unit, serviceKey)) {
-    const min = serviceMinimum(unit, serviceKey) ?? 0;
-    const cur = env.formatCurrency ?? ((n: number) => n.toFixed(2));
-    return { kind: 'message', text: `${t(env, SERVICE_TEXTS.minimum)} ${cur(min)}` };
-  }
+  const refusal = serviceRefusal(order, env, serviceKey, scheduled);
+  if (refusal !== null) return { kind: 'message', text: refusal };
 
   env.log?.(SERVICE_LOG.chosen, serviceKey);
   order.delivery = null;
@@ -198,9 +219,7 @@ export function chooseService(shell: ChoiceShell, env: ChoiceEnv, serviceKey: st
   if (scheduled) order.scheduleDatetime = SCHEDULE_MARKER;
   else delete order.scheduleDatetime;
   order.service = serviceKey;
-  const addTax = serviceAddTax(unit, serviceKey);
-  if (addTax !== null) order.serviceAddTax = addTax;
-  else delete order.serviceAddTax;
+  applyServiceAddTax(order, unit, serviceKey);
   // Always: the old service's add-tax and payment must leave the totals now.
   shell.refreshTotals(order, null);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PAGES } from '../../core/pageNames';
 import { KEYS } from '../../core/storageKeys';
 import type { OrderLine } from '../../ordering/orderTypes';
-import { addLineToOrder, findSameOrderLine, MENU_REOPEN_MARKER } from './AddToOrder';
+import { addLineToOrder, MENU_REOPEN_MARKER } from './AddToOrder';
 import { CAT, TUESDAY_EVENING, WEDNESDAY_EVENING, catalogueKit, demoDataSet, type CatalogueKit, type KitOptions } from './catalogueTestKit';
 import { allowedGroupsFor } from './productListRules';
 import { ProductDetailsCtrl } from './ProductDetailsCtrl';
@@ -167,14 +167,6 @@ describe('placing a line in the cart', () => {
     const kit = await catalogueKit();
     await compose(kit, CAT.deli, 'Azeitonas a granel (100 g)', [{ quantity: 12 }]);
     expect(slot(kit, 5)[0]).toMatchObject({ qtd: 12, shownQty: { qty: '1.2', unit: 'kg' } });
-  });
-
-  it('findSameOrderLine ignores the quantity and nothing else', () => {
-    const base: OrderLine = { productId: 3, productName: 'Bebidas', qtd: 1, price: 6.5, config: 'lata', parts: [], forcePoints: false, addTax: 0 };
-    expect(findSameOrderLine([{ ...base, qtd: 4 }], base)).toBe(0);
-    expect(findSameOrderLine([{ ...base, price: 7 }, { ...base, qtd: 2 }], base)).toBe(1);
-    expect(findSameOrderLine([{ ...base, discount: 1 }], base)).toBe(-1);
-    expect(findSameOrderLine([base], { ...base, shownQty: { qty: 1, unit: null } })).toBe(-1);
   });
 });
 

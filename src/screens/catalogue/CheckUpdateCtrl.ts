@@ -4,7 +4,6 @@ import { PAGES } from '../../core/pageNames';
 import { PUBLIC_RUN_MODE } from '../../core/rootState';
 import { safeHtml } from '../../core/safeHtml';
 import type { SharedService } from '../../core/sharedService';
-import type { CheckResult } from '../../core/storeCheck';
 import { launchUrl, openContactMenu, type LinkShell } from '../../ordering/outsideLinks';
 import { dictText, noticePlatformName } from '../../ordering/shellUtils';
 import type { Reload } from '../../platform/session';
@@ -92,19 +91,24 @@ export class CheckUpdateCtrl {
     shell.myLogger.logAction(shell.currentOrder, UPDATE_LOG.retry, null);
     try {
       const key = root.StoreInfo?.key;
-      let result: CheckResult;
-      try {
-        result = await shared.checkStore(String(key ?? ''), root.storeUpdateDate, true, false, true, shell.currentOrder, root.versionId);
-      } catch (rejected) {
-        const r = isRecord(rejected) ? (rejected as CheckResult) : null;
-        if (!r || !filled(r.minAppVersion)) {
+      const outcome = await shared.checkStore({
+        storeKey: String(key ?? ''),
+        updateDate: root.storeUpdateDate,
+        cart: shell.currentOrder,
+        versionId: root.versionId,
+        forceNotice: true,
+        notifyServerError: true,
+      });
+      if (!outcome.ok) {
+        const { minAppVersion } = outcome.status;
+        if (!filled(minAppVersion)) {
           await shared.dialogs.showMessage(dictText(root._, UPDATE_TEXTS.unreachable), dictText(root._, 'Warning'));
-        } else if (appUpdateVerdict({ minAppVersion: r.minAppVersion }, root.appVersionText, '').kind === 'required') {
+        } else if (appUpdateVerdict({ minAppVersion }, root.appVersionText, '').kind === 'required') {
           await shared.navigator.push(APP_UPDATE_PAGE);
         }
         return;
       }
-      const verdict = appUpdateVerdict(result, root.appVersionText, noticePlatformName(shared));
+      const verdict = appUpdateVerdict(outcome.status, root.appVersionText, noticePlatformName(shared));
       if (verdict.kind === 'notice') return await shared.navigator.push(APP_UPDATE_PAGE, { versionContext: verdict.notice });
       if (verdict.kind === 'required') return await shared.navigator.push(APP_UPDATE_PAGE);
       closeSideMenu(shared);

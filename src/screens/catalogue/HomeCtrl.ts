@@ -509,12 +509,16 @@ export class HomeCtrl {
     let ok = false;
     // Without a store there is nothing to check: it counts as a check that got no answer.
     if (filled(key)) {
-      try {
-        result = await shared.checkStore(key, root.storeUpdateDate ?? shared.getStoreUpdateDate(), false, true, true, shell.currentOrder, buildVersion);
-        ok = true;
-      } catch (rejected) {
-        result = isRecord(rejected) ? (rejected as CheckResult) : null;
-      }
+      const outcome = await shared.checkStore({
+        storeKey: key,
+        updateDate: root.storeUpdateDate ?? shared.getStoreUpdateDate(),
+        cart: shell.currentOrder,
+        versionId: buildVersion,
+        resetOnFailure: true,
+        notifyServerError: true,
+      });
+      result = outcome.status;
+      ok = outcome.ok;
     }
     if (this.disposed) return 'stopped';
 

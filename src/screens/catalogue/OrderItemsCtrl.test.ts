@@ -292,6 +292,22 @@ describe('the way on', () => {
   });
 
   it.each([
+    { name: 'delivery alone, straight to the address', key: 'delivery' },
+    { name: 'pickup alone, through the service choice', key: 'pickup' },
+  ])('an order of free items below the service minimum is held alike: $name', async ({ key }) => {
+    const gift = line({ cat: PIZZA, price: 0 });
+    (gift.parts[0].product as { isFree?: boolean }).isFree = true;
+    const services = { [key]: { enabled: true, minimumToOrder: 30 } };
+    const { ctrl, top, shell, messages } = await setup({ slots: [[gift]], services });
+    const service = shell.currentOrder.service;
+    expect(ctrl.canContinue()).toBe(true);
+    ctrl.continueToServices();
+    await vi.waitFor(() => expect(messages()).toEqual([`${pt.TheMinimumOrderValueIs} R$ 30,00`]));
+    expect(top()).toBe(PAGES.orderItems);
+    expect(shell.currentOrder.service).toBe(service);
+  });
+
+  it.each([
     { key: 'pickup', scheduled: false },
     { key: 'scheduleOrder', scheduled: true },
   ])('$key alone goes to the service choice', async ({ key, scheduled }) => {
@@ -363,15 +379,6 @@ describe('paying lines with points', () => {
     ctrl.payLineWithPoints(pizza);
     expect(pizza.debitPoints).toBe(debit ?? undefined);
     expect(s.root.LoggedUser!.fidelity.points).toBe(balance - (debit ?? 0));
-  });
-
-  it('a part without the size makes the line unpayable; a part without a points list is skipped', async () => {
-    const { ctrl } = await setup();
-    const half = line({ cat: PIZZA, price: 50, points: { grande: 12 } });
-    half.parts.push({ ...half.parts[0], product: { name: 'Sem pontos', price: { default: {} } } as never });
-    expect(ctrl.linePointsCost(half)).toBe(12);
-    half.parts.push({ ...half.parts[0], product: { name: 'Outro tamanho', price: { points: { media: 9 } } } as never });
-    expect(ctrl.linePointsCost(half)).toBe(0);
   });
 
   it('pays the line without its options, tells what is left, and gives it all back on cancel', async () => {

@@ -19,19 +19,20 @@ import {
   type CategoryMinimum,
 } from '../../ordering/cartRules';
 import {
-  addToBalance,
+  canPayWithPoints,
+  linePointsCost,
+  payLineWithPoints,
   pointWord,
   pointsBalanceOf,
   pointsCreditText,
   pointsEarnedBy,
-  pointsPriceOf,
-  pointsSpentIn,
-  stampStep,
+  refundLinePoints,
+  splitLinePrice,
+  type PointsSplit,
 } from '../../ordering/loyalty';
-import { centsAdd, centsSubtract, netOfDiscounts, readMoney, roundCents, truncateDecimals, twoDecimals } from '../../ordering/money';
+import { centsSubtract, netOfDiscounts, readMoney, roundCents } from '../../ordering/money';
 import { orderLines, type ChosenOptionGroup, type Order, type OrderLine, type OrderLinePart, type OrderTotals } from '../../ordering/orderTypes';
-import { optionPriceMode, partCount } from '../../ordering/prices';
-import { belowServiceMinimum, serviceBlockedByItems, serviceHasAddTax, serviceMinimum } from '../../ordering/serviceChoice';
+import { applyServiceAddTax, serviceRefusal } from '../../ordering/serviceChoice';
 import { lineQuantityText, preferredAttribute, qtyDisplay } from '../../ordering/quantity';
 import { browserAlert } from '../../platform/dialogs';
 import { CatalogueEnv, fillText, isRecord, listOf, type CatalogueShared, type CatalogueShell, type CatalogueTracker } from './catalogueEnv';
@@ -70,7 +71,6 @@ export const CART_TEXTS = {
   and: 'and',
   balance: 'YouHave',
   noService: 'NoServicesEnabled',
-  serviceBlocked: 'ThereAreProductsInOrderThatAreNotAllowedForThisOption',
   items: 'items',
   captionDeliveryOrPickup: 'DeliveryOrPickup',
   captionDelivery: 'Delivery',
@@ -118,13 +118,6 @@ export interface RemoveLineContext {
   item: number;
   pr: OrderLine;
   qtd: number;
-}
-
-/** What paying a line with points leaves to pay: the line without its options, and the options. */
-export interface PointsSplit {
-  onlyProduct: string;
-  additionals: number;
-  additionalsNames: string[];
 }
 
 /** One list of the screen: a slot of the order with its heading and its minimum. */
@@ -407,11 +400,8 @@ export class OrderItemsCtrl {
     return isRecord(this.env.loyalty()) && this.env.loyalty()!.mode === 'stamps';
   }
 
-  /** Highest points price of the line's parts at its size, times its quantity; 0 when some part has none. */
   linePointsCost(line: OrderLine): number {
-    const size = textOf(line.config) || SINGLE_SIZE_ID;
-    const items = listOf<Rec>(line.parts).map((part) => (isRecord(part) ? part.product : null));
-    return pointsPriceOf(items, size) * num(line.qtd);
+    return linePointsCost(line);
   }
 
   linePointsText(line: OrderLine): string {
@@ -421,20 +411,7 @@ export class OrderItemsCtrl {
   }
 
   canPayWithPoints(line: OrderLine): boolean {
-    const program = this.env.loyalty();
-    const user = this.root.LoggedUser;
-    if (!isRecord(program) || !isRecord(user)) return false;
-    const stamps = this.stampsMode();
-    const step = stampStep(program);
-    let limit = num(program.pointsLimitPerOrder);
-    if (stamps) limit = Math.floor(limit / step);
-    if (!(limit > 0)) return false;
-    let spent = pointsSpentIn(this.order, true);
-    if (stamps) spent /= step;
-    if (num(line.debitPoints) > 0) return false;
-    const cost = this.linePointsCost(line);
-    if (!(cost > 0) || cost > limit || spent + cost > limit) return false;
-    return cost <= pointsBalanceOf(user, program);
+    return canPayWithPoints(line, this.order, this.env.loyalty(), this.root.LoggedUser);
   }
 
   /** The exchange button: outside the kiosk, and not on a line the re-check changed. */
@@ -443,54 +420,26 @@ export class OrderItemsCtrl {
   }
 
   splitLinePrice(line: OrderLine): PointsSplit {
-    const value = this.lineValue(line);
-    const rules = this.env.priceRules();
-    const mode = rules ? optionPriceMode(rules) : null;
-    const split = mode === 'proportional' || mode === 'proportionalToFinal';
-    const parts = partCount(isRecord(line.partition) ? line.partition.parts : 1);
-    let options = 0;
-    const names: string[] = [];
-    for (const part of listOf<Rec>(line.parts)) {
-      if (!isRecord(part)) continue;
-      for (const group of listOf<Rec>(part.additionals)) {
-        if (!isRecord(group)) continue;
-        for (const option of listOf<Rec>(group.items)) {
-          if (!isRecord(option)) continue;
-          const price = readMoney(option.unitPrice);
-          options = centsAdd(options, split && group.acceptPartition === true ? truncateDecimals(price / parts, 2) : price);
-          const name = textOf(group.name);
-          if (price > 0 && !names.includes(name)) names.push(name);
-        }
-      }
-    }
-    const additionals = roundCents(options * num(line.qtd)) || 0;
-    return { onlyProduct: twoDecimals(Math.max(0, centsSubtract(value, additionals))), additionals, additionalsNames: names };
+    return splitLinePrice(line, this.env.priceRules());
   }
 
   payLineWithPoints(line: OrderLine): void {
     // A second tap finds the line paid already.
-    if (!this.canPayWithPoints(line)) return;
-    const debit = this.linePointsCost(line) * (this.stampsMode() ? stampStep(this.env.loyalty()) : 1);
-    addToBalance(this.root.LoggedUser, -debit);
-    const s = this.splitLinePrice(line);
+    const paid = payLineWithPoints(line, this.order, this.env.loyalty(), this.root.LoggedUser, this.env.priceRules());
+    if (!paid) return;
+    const s = paid.split;
     if (s.additionals > 0) {
       const names = joinWithAnd(s.additionalsNames, this.text(CART_TEXTS.and));
       this.say(
         `${[this.text(CART_TEXTS.stillToPay), this.money(s.additionals), this.text(CART_TEXTS.forTheOptions), names].filter(Boolean).join(SEPARATOR)}.`,
       );
     }
-    // The server reads the discount as a two-decimal text; the totals read either form.
-    (line as Rec).discount = s.onlyProduct;
-    line.debitPoints = debit;
-    this.env.log(CART_LOG.paidWithPoints, { productName: line.productName, points: debit });
+    this.env.log(CART_LOG.paidWithPoints, { productName: line.productName, points: paid.debit });
     this.refresh();
   }
 
   refundLinePoints(line: OrderLine): void {
-    const debit = num(line.debitPoints);
-    if (debit > 0) addToBalance(this.root.LoggedUser, debit);
-    delete line.discount;
-    delete line.debitPoints;
+    const debit = refundLinePoints(line, this.root.LoggedUser);
     this.env.log(CART_LOG.pointsBack, { productName: line.productName, points: debit });
     this.refresh();
   }
@@ -695,24 +644,20 @@ export class OrderItemsCtrl {
   }
 
   /**
-   * Straight to the delivery address when delivery is all the unit offers. The checks the
-   * service menu's delivery entry makes still hold here: an item that refuses delivery, the
-   * delivery minimum, and the delivery add-tax in the totals.
+   * Straight to the delivery address when delivery is all the unit offers. The service choice's
+   * checks still hold here, as on the service menu: an item that refuses delivery, the delivery
+   * minimum, and the delivery add-tax in the totals.
    */
   private goOnWithDeliveryOnly(): void {
     const order = this.order;
     const unit = this.root.StoreUnit;
-    if (serviceBlockedByItems(order, this.root.menu, DELIVERY, false)) {
-      this.say(this.text(CART_TEXTS.serviceBlocked));
-      return;
-    }
-    if (!this.shell.allItemsFlagged() && belowServiceMinimum(this.totals, unit, DELIVERY)) {
-      this.say(`${this.text(CART_TEXTS.orderMinimum)}${SEPARATOR}${this.money(serviceMinimum(unit, DELIVERY))}`);
+    const refusal = serviceRefusal(order, { unit, menu: this.root.menu, _: this.root._, formatCurrency: (n) => this.money(n) }, DELIVERY);
+    if (refusal !== null) {
+      this.say(refusal);
       return;
     }
     order.service = DELIVERY;
-    if (serviceHasAddTax(unit, DELIVERY)) order.serviceAddTax = textOf(unit!.services[DELIVERY].addTax);
-    else delete order.serviceAddTax;
+    applyServiceAddTax(order, unit, DELIVERY);
     this.refresh();
 
     const saved = listOf<unknown>(this.root.CustomerProfile?.addressList);

@@ -74,10 +74,7 @@ type Rec = Record<string, any>;
 export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 export const listOf = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
-/** Catalogue and order records are plain JSON; a JSON copy also reads through reactive proxies. */
-export function deepCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
+export { deepCopy } from '../../core/helpers';
 
 /** A text template with `{0}`, `{1}` … filled in. */
 export function fillText(template: string, ...values: unknown[]): string {

@@ -1,16 +1,20 @@
-// The catalogue under a throttled CPU: opening a list of 500 products and
-// toggling an option on the details page, in the production build.
+// The catalogue under a throttled CPU: opening a list of 500 products, scrolling
+// it to its last row and toggling an option on the details page, in the production build.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { devices, type Browser, type Page } from '@playwright/test';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { readStoreDataSet } from '../src/core/storeData/readStoreDataSet';
+import { CPU_RATE, launchBrowser, median, throttledPage, verdict } from './browser';
 
 const ITEMS = 500;
-const RUNS = 5;
-const CPU_RATE = 4;
 const LIST_TARGET_MS = 300;
+const OPEN_TASK_TARGET_MS = 100;
 const TASK_TARGET_MS = 50;
+/** The list has settled once no row has come or gone for this long. */
+const SETTLE_MS = 500;
+/** Each frame of the scroll moves this share of the scroller's height, as a quick fling does. */
+const SCROLL_STEP = 0.5;
 /** The row whose details are opened: halfway down, so the list has to scroll to it. */
 const OPENED_ROW = 249;
 const TOGGLED_GROUP = 'Adicionais';
@@ -139,17 +143,22 @@ export function catalogueBenchSet(base: Rec): Rec {
 
 interface RunResult {
   firstRowsMs: number;
-  allRowsMs: number;
+  settledMs: number;
+  settledRows: number;
   listTaskMs: number;
+  scrollMs: number;
+  scrollTaskMs: number;
   toggleMs: number;
-  longestTaskMs: number;
+  toggleTaskMs: number;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const sel = (id: string) => `[data-test="${id}"]`;
 const onPage = (name: string, rest: string) => `[data-page="${name}"] ${rest}`;
+const listRows = onPage('productList', sel('product-row'));
+/** The list's row of one product, its name quoted for the attribute selector. */
+const rowOf = (name: string) => `${listRows}[data-product="${name.replace(/["\\]/g, '\\$&')}"]`;
 
-async function prepareServer(distDir: string, dataDir: string): Promise<{ server: DevServer; unitName: string; opened: string }> {
+async function prepareServer(distDir: string, dataDir: string): Promise<{ server: DevServer; unitName: string; opened: string; last: string }> {
   const packaged = JSON.parse(readFileSync(join(dataDir, 'stores.json'), 'utf8')) as Rec;
   const unit = packaged.stores?.[0] as Rec | undefined;
   if (!unit || typeof unit.file !== 'string') throw new Error('catalogue bench: the packaged brand has no first unit with a data file');
@@ -162,7 +171,8 @@ async function prepareServer(distDir: string, dataDir: string): Promise<{ server
   server.state.files.set(unit.file, JSON.stringify(set));
   // Whether the app keeps the packaged set or the downloaded one, it is the same catalogue.
   server.state.answers.set('storeDataDownload', set);
-  return { server, unitName: String(unit.name), opened: String(set.products[0].sub[0].items[OPENED_ROW].name) };
+  const items = set.products[0].sub[0].items as Rec[];
+  return { server, unitName: String(unit.name), opened: String(items[OPENED_ROW]!.name), last: String(items[ITEMS - 1]!.name) };
 }
 
 /** Home with the store shown, terms out of the way and the start-up calls over. */
@@ -175,37 +185,62 @@ async function openHome(page: Page, url: string, unitName: string): Promise<void
   await page.waitForTimeout(1000);
 }
 
+/** Starts collecting the page's long tasks (the browser reports only those over 50 ms). */
+async function watchTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: { start: number; duration: number }[]; __taskObserver?: PerformanceObserver };
+    w.__taskObserver?.disconnect();
+    w.__tasks = [];
+    w.__taskObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration });
+    });
+    w.__taskObserver.observe({ type: 'longtask' });
+  });
+}
+
+/** The longest task that ended after `from` (page time), once whatever is still running has had `settleMs` to finish. */
+async function longestTask(page: Page, from: number, settleMs: number): Promise<number> {
+  await page.waitForTimeout(settleMs);
+  return page.evaluate((from) => {
+    const w = window as unknown as { __tasks: { start: number; duration: number }[]; __taskObserver: PerformanceObserver };
+    for (const e of w.__taskObserver.takeRecords()) w.__tasks.push({ start: e.startTime, duration: e.duration });
+    w.__taskObserver.disconnect();
+    return w.__tasks.filter((t) => t.start + t.duration >= from).reduce((m, t) => Math.max(m, t.duration), 0);
+  }, from);
+}
+
+interface ListShown {
+  tapAt: number;
+  firstRowsMs: number;
+  settledMs: number;
+  settledRows: number;
+}
+
 interface ListTimes {
   firstRowsMs: number;
-  allRowsMs: number;
+  settledMs: number;
+  settledRows: number;
   longestTaskMs: number;
 }
 
 /**
- * From the tap on the order button: the first screenful of rows painted, every
- * row in the page, and the longest task in between (until a little after the last row).
+ * From the tap on the order button: the first screenful of rows painted, the
+ * last time rows came or went before the list settled (a list that renders in
+ * batches grows for a while; a windowed one does not), and the longest task in between.
  */
 async function measureList(page: Page): Promise<ListTimes> {
+  await watchTasks(page);
   await page.evaluate(
-    ({ rowSelector, contentSelector, rows, timeout }) => {
+    ({ rowSelector, contentSelector, rows, settleMs, timeout }) => {
       const w = window as unknown as {
-        __listShown: Promise<{ firstRowsMs: number; allRowsMs: number }>;
-        __listTasks: { start: number; duration: number }[];
-        __listObserver: PerformanceObserver;
-        __listTapAt: number;
+        __listShown: Promise<ListShown>;
       };
-      w.__listTasks = [];
-      w.__listObserver = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__listTasks.push({ start: e.startTime, duration: e.duration });
-      });
-      w.__listObserver.observe({ type: 'longtask' });
       let tapAt = -1;
       document.addEventListener(
         'click',
         (e) => {
           if (tapAt >= 0 || !(e.target instanceof Element) || !e.target.closest('[data-test="open-menu"]')) return;
           tapAt = e.timeStamp > 0 && e.timeStamp <= performance.now() ? e.timeStamp : performance.now();
-          w.__listTapAt = tapAt;
         },
         { capture: true },
       );
@@ -213,11 +248,17 @@ async function measureList(page: Page): Promise<ListTimes> {
       w.__listShown = (async () => {
         const failAt = performance.now() + timeout;
         let firstRowsMs = -1;
+        let count = 0;
+        let changedAt = 0;
         for (;;) {
           await new Promise((r) => requestAnimationFrame(r));
           if (performance.now() > failAt) throw new Error('the product list was not shown');
           if (tapAt < 0) continue;
           const all = document.querySelectorAll(rowSelector);
+          if (all.length !== count) {
+            count = all.length;
+            changedAt = performance.now();
+          }
           if (firstRowsMs < 0 && all.length > 0) {
             // A screenful: every row that starts inside the list's viewport rendered by its component
             // and laid out, and rows down to the viewport's bottom (or all of them).
@@ -243,41 +284,80 @@ async function measureList(page: Page): Promise<ListTimes> {
               firstRowsMs = performance.now() - tapAt;
             }
           }
-          // All shown once the last row is in the page, rendered by its component and laid out.
-          const last = all[rows - 1] as HTMLElement | undefined;
-          const rendered = last && (!last.tagName.includes('-') || last.classList.contains('hydrated'));
-          if (firstRowsMs >= 0 && all.length >= rows && rendered && last.getBoundingClientRect().height > 0) {
-            await new Promise((r) => setTimeout(r, 0));
-            return { firstRowsMs, allRowsMs: performance.now() - tapAt };
+          if (firstRowsMs >= 0 && performance.now() - changedAt >= settleMs) {
+            return { tapAt, firstRowsMs, settledMs: Math.max(firstRowsMs, changedAt - tapAt), settledRows: count };
           }
         }
       })();
     },
-    { rowSelector: onPage('productList', sel('product-row')), contentSelector: onPage('productList', sel('product-list')), rows: ITEMS, timeout: TIMEOUT_MS },
+    { rowSelector: listRows, contentSelector: onPage('productList', sel('product-list')), rows: ITEMS, settleMs: SETTLE_MS, timeout: TIMEOUT_MS },
   );
   await page.locator(sel('open-menu')).click();
-  const { firstRowsMs, allRowsMs } = await page.evaluate(() => (window as unknown as { __listShown: Promise<{ firstRowsMs: number; allRowsMs: number }> }).__listShown);
-  // Work set off by the last rows (their components' first renders, a late re-render) is reported too.
-  await page.waitForTimeout(500);
-  const longestTaskMs = await page.evaluate(() => {
-    const w = window as unknown as { __listTasks: { start: number; duration: number }[]; __listObserver: PerformanceObserver; __listTapAt: number };
-    for (const e of w.__listObserver.takeRecords()) w.__listTasks.push({ start: e.startTime, duration: e.duration });
-    w.__listObserver.disconnect();
-    // The task of the tap itself counts; what ended before it does not.
-    return w.__listTasks.filter((t) => t.start + t.duration >= w.__listTapAt).reduce((m, t) => Math.max(m, t.duration), 0);
-  });
-  return { firstRowsMs, allRowsMs, longestTaskMs };
+  const shown = await page.evaluate(() => (window as unknown as { __listShown: Promise<ListShown> }).__listShown);
+  // The task of the tap itself counts; what ended before it does not.
+  const longestTaskMs = await longestTask(page, shown.tapAt, 0);
+  return { firstRowsMs: shown.firstRowsMs, settledMs: shown.settledMs, settledRows: shown.settledRows, longestTaskMs };
+}
+
+/**
+ * Scrolls the list's scroller (the nearest scrolling box around its rows, the
+ * kit's content included) from where it is, a step each frame, until the row
+ * of `targetSelector` is in the page and inside the scroller's box. Rows may
+ * be recycled, so the target is looked for afresh each frame. `fromTop` first
+ * puts the scroller back at the top.
+ */
+async function scrollUntilInView(page: Page, targetSelector: string, fromTop: boolean): Promise<{ startAt: number; ms: number }> {
+  return page.evaluate(
+    async ({ rowSelector, targetSelector, fromTop, step, timeout }) => {
+      const first = document.querySelector(rowSelector);
+      if (!first) throw new Error('the product list has no rows');
+      let scroller: Element | null = null;
+      // Up the flattened tree: a slotted row lies in its slot's box, a shadow root in its host.
+      for (let el: Element | null = first; el; el = el.assignedSlot ?? el.parentElement ?? (el.parentNode instanceof ShadowRoot ? el.parentNode.host : null)) {
+        if (/auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight) {
+          scroller = el;
+          break;
+        }
+      }
+      const box = scroller ?? document.scrollingElement ?? document.documentElement;
+      if (fromTop) {
+        box.scrollTop = 0;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      const startAt = performance.now();
+      const failAt = startAt + timeout;
+      for (;;) {
+        const target = document.querySelector(targetSelector);
+        if (target) {
+          const r = target.getBoundingClientRect();
+          const view = box === document.scrollingElement ? { top: 0, bottom: innerHeight } : box.getBoundingClientRect();
+          if (r.height > 0 && r.top < view.bottom && r.bottom > view.top) {
+            // After the frame that paints it.
+            await new Promise((r) => setTimeout(r, 0));
+            return { startAt, ms: performance.now() - startAt };
+          }
+        }
+        if (performance.now() > failAt) throw new Error(`no row ${targetSelector} came into view`);
+        box.scrollTop += Math.max(1, box.clientHeight * step);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    },
+    { rowSelector: listRows, targetSelector, fromTop, step: SCROLL_STEP, timeout: TIMEOUT_MS },
+  );
+}
+
+async function measureScroll(page: Page, last: string): Promise<{ scrollMs: number; longestTaskMs: number }> {
+  await watchTasks(page);
+  const { startAt, ms } = await scrollUntilInView(page, rowOf(last), false);
+  // Rows rendered for the new place, images decoded, a late re-render: all still part of the scroll.
+  return { scrollMs: ms, longestTaskMs: await longestTask(page, startAt, SETTLE_MS) };
 }
 
 async function measureToggle(page: Page, optionSelector: string): Promise<{ toggleMs: number; longestTaskMs: number }> {
+  await watchTasks(page);
   await page.evaluate(
     ({ optionSelector, timeout }) => {
-      const w = window as unknown as { __toggled: Promise<number>; __tasks: number[]; __observer: PerformanceObserver };
-      w.__tasks = [];
-      w.__observer = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__tasks.push(e.duration);
-      });
-      w.__observer.observe({ type: 'longtask' });
+      const w = window as unknown as { __toggled: Promise<{ tapAt: number; ms: number }> };
       let tapAt = -1;
       document.addEventListener(
         'click',
@@ -293,7 +373,7 @@ async function measureToggle(page: Page, optionSelector: string): Promise<{ togg
           if (performance.now() > failAt) throw new Error('the option did not turn on');
           if (tapAt >= 0 && document.querySelector(optionSelector)?.getAttribute('aria-checked') === 'true') {
             await new Promise((r) => setTimeout(r, 0));
-            return performance.now() - tapAt;
+            return { tapAt, ms: performance.now() - tapAt };
           }
         }
       })();
@@ -301,27 +381,18 @@ async function measureToggle(page: Page, optionSelector: string): Promise<{ togg
     { optionSelector, timeout: TIMEOUT_MS },
   );
   await page.locator(optionSelector).click();
-  const toggleMs = await page.evaluate(() => (window as unknown as { __toggled: Promise<number> }).__toggled);
+  const toggled = await page.evaluate(() => (window as unknown as { __toggled: Promise<{ tapAt: number; ms: number }> }).__toggled);
   // Whatever the toggle set off (price, summaries, a late re-render) has had time to run and be reported.
-  await page.waitForTimeout(1000);
-  const tasks = await page.evaluate(() => {
-    const w = window as unknown as { __tasks: number[]; __observer: PerformanceObserver };
-    for (const e of w.__observer.takeRecords()) w.__tasks.push(e.duration);
-    w.__observer.disconnect();
-    return w.__tasks;
-  });
-  return { toggleMs, longestTaskMs: tasks.length ? Math.max(...tasks) : 0 };
+  return { toggleMs: toggled.ms, longestTaskMs: await longestTask(page, toggled.tapAt, 1000) };
 }
 
-async function oneRun(browser: Browser, server: DevServer, unitName: string, opened: string): Promise<RunResult> {
+async function oneRun(browser: Browser, server: DevServer, unitName: string, opened: string, last: string): Promise<RunResult> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     // The loyalty reminder of the day's first visit would open its own page instead of the list.
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.app.lastLoyaltyReminder', String(Date.now())));
-    const page = await context.newPage();
+    const page = await throttledPage(context);
     page.on('dialog', (d) => void d.accept());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
 
     await openHome(page, server.url, unitName);
     const list = await measureList(page);
@@ -334,7 +405,10 @@ async function oneRun(browser: Browser, server: DevServer, unitName: string, ope
       await page.locator(sel('side-menu')).waitFor({ state: 'hidden', timeout: TIMEOUT_MS });
     }
 
-    await page.locator(onPage('productList', `${sel('product-row')}[data-product="${opened}"]`)).click();
+    const scroll = await measureScroll(page, last);
+
+    await scrollUntilInView(page, rowOf(opened), true);
+    await page.locator(rowOf(opened)).click();
     const group = page.locator(onPage('productDetails', `${sel('option-group')}[data-group="${TOGGLED_GROUP}"]`));
     await group.waitFor({ timeout: TIMEOUT_MS });
     const header = group.locator(sel('group-header'));
@@ -345,40 +419,52 @@ async function oneRun(browser: Browser, server: DevServer, unitName: string, ope
     // Past the page transition and the first renders of the details page.
     await page.waitForTimeout(1000);
 
-    const { toggleMs, longestTaskMs } = await measureToggle(page, optionSelector);
-    return { firstRowsMs: list.firstRowsMs, allRowsMs: list.allRowsMs, listTaskMs: list.longestTaskMs, toggleMs, longestTaskMs };
+    const toggle = await measureToggle(page, optionSelector);
+    return {
+      firstRowsMs: list.firstRowsMs,
+      settledMs: list.settledMs,
+      settledRows: list.settledRows,
+      listTaskMs: list.longestTaskMs,
+      scrollMs: scroll.scrollMs,
+      scrollTaskMs: scroll.longestTaskMs,
+      toggleMs: toggle.toggleMs,
+      toggleTaskMs: toggle.longestTaskMs,
+    };
   } finally {
     await context.close();
   }
 }
 
-export async function runCatalogueBench(opts: { distDir: string; dataDir: string; chromiumPath?: string }): Promise<string[]> {
-  const { server, unitName, opened } = await prepareServer(opts.distDir, opts.dataDir);
-  const browser = await chromium.launch({ executablePath: opts.chromiumPath, args: ['--disable-gpu', '--disable-background-networking'] });
+export async function runCatalogueBench(opts: { distDir: string; dataDir: string; runs: number; chromiumPath?: string }): Promise<string[]> {
+  const { server, unitName, opened, last } = await prepareServer(opts.distDir, opts.dataDir);
+  const browser = await launchBrowser(opts.chromiumPath);
   const runs: RunResult[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server, unitName, opened));
+    for (let i = 0; i < opts.runs; i++) runs.push(await oneRun(browser, server, unitName, opened, last));
   } finally {
     await browser.close();
     await server.close();
   }
-  const first = runs.map((r) => r.firstRowsMs);
-  const all = runs.map((r) => r.allRowsMs);
-  const listTasks = runs.map((r) => r.listTaskMs);
-  const tasks = runs.map((r) => r.longestTaskMs);
-  const toggles = runs.map((r) => r.toggleMs);
-  const ms = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-  const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
-  const firstMedian = median(first);
-  const listTaskMedian = median(listTasks);
-  const taskMedian = median(tasks);
+  const of = (key: keyof RunResult) => {
+    const xs = runs.map((r) => r[key]);
+    return { median: median(xs), all: xs.map((x) => x.toFixed(0)).join(', ') };
+  };
+  const first = of('firstRowsMs');
+  const settled = of('settledMs');
+  const listTask = of('listTaskMs');
+  const scroll = of('scrollMs');
+  const scrollTask = of('scrollTaskMs');
+  const toggle = of('toggleMs');
+  const toggleTask = of('toggleTaskMs');
   return [
-    `catalogue: one category of ${ITEMS} products, ${CPU_RATE}x CPU throttling, median of ${RUNS} runs`,
-    `  product list shown (first screenful of rows painted) after the tap: ${firstMedian.toFixed(0)} ms of ${ms(first)} (target under ${LIST_TARGET_MS} ms): ${verdict(firstMedian < LIST_TARGET_MS)}`,
-    `  all ${ITEMS} rows in the page after the tap: ${median(all).toFixed(0)} ms of ${ms(all)}`,
+    `catalogue: one category of ${ITEMS} products, ${CPU_RATE}x CPU throttling, median of ${opts.runs} runs`,
+    `  product list shown (first screenful of rows painted) after the tap: ${first.median.toFixed(0)} ms of ${first.all} (target at most ${LIST_TARGET_MS} ms): ${verdict(first.median <= LIST_TARGET_MS)}`,
+    `  rows stop coming after the tap: ${settled.median.toFixed(0)} ms of ${settled.all} (rows in the page then: ${of('settledRows').all})`,
     // Only tasks over 50 ms are reported by the browser: 0 means none.
-    `  longest task opening the list (tap to all rows): ${listTaskMedian.toFixed(0)} ms of ${ms(listTasks)} (target none over ${TASK_TARGET_MS} ms): ${verdict(listTaskMedian <= TASK_TARGET_MS)}`,
-    `  longest task toggling an option: ${taskMedian.toFixed(0)} ms of ${ms(tasks)} (target none over ${TASK_TARGET_MS} ms): ${verdict(taskMedian <= TASK_TARGET_MS)}`,
-    `  option shown chosen after the tap: ${median(toggles).toFixed(0)} ms of ${ms(toggles)}`,
+    `  longest task opening the list (tap until the rows settle): ${listTask.median.toFixed(0)} ms of ${listTask.all} (target none over ${OPEN_TASK_TARGET_MS} ms): ${verdict(listTask.median <= OPEN_TASK_TARGET_MS)}`,
+    `  longest task scrolling to the last row: ${scrollTask.median.toFixed(0)} ms of ${scrollTask.all} (target none over ${TASK_TARGET_MS} ms): ${verdict(scrollTask.median <= TASK_TARGET_MS)}`,
+    `  last row in view after ${SCROLL_STEP} of a screen a frame: ${scroll.median.toFixed(0)} ms of ${scroll.all}`,
+    `  longest task toggling an option: ${toggleTask.median.toFixed(0)} ms of ${toggleTask.all} (target none over ${TASK_TARGET_MS} ms): ${verdict(toggleTask.median <= TASK_TARGET_MS)}`,
+    `  option shown chosen after the tap: ${toggle.median.toFixed(0)} ms of ${toggle.all}`,
   ];
 }

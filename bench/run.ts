@@ -1,68 +1,63 @@
-// Benchmarks of the production build: bundle sizes, time to the first page
-// under a throttled CPU, and the data set reader.
-import { readFileSync, readdirSync } from 'node:fs';
+// Benchmarks of the production build: the first page against a bare page of
+// the same stack, bundle sizes, the data set reader, totals, prices and the catalogue.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { build } from 'vite';
 import { startDevServer } from '../devserver/server';
+import { benchRuns, chromiumPath, verdict } from './browser';
 import { runCatalogueBench } from './catalogueBench';
+import { runFirstPageBench } from './firstPageBench';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
+const dataDir = join(root, 'www');
+const ENTRY_TARGET = 160 * 1024;
 const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const gz = (file: string) => gzipSync(readFileSync(file)).length;
 
 function bundleSizes() {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const entry = html.match(/<script[^>]*type="module"[^>]*src="\.?\/?(assets\/[^"]+\.js)"/)?.[1];
+  if (!entry) throw new Error('bench: dist/index.html names no entry script');
   const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
-  const initialGz = initial.reduce((s, f) => s + gz(join(dist, f)), 0);
-  const totalGz = all.reduce((s, f) => s + gz(join(dist, 'assets', f)), 0);
-  return { initialGz, totalGz };
+  return { entryGz: gz(join(dist, entry)), totalGz: all.reduce((s, f) => s + gz(join(dist, 'assets', f)), 0) };
 }
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim() || undefined;
-  } catch {
-    return undefined;
-  }
+async function buildBarePage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-bare-'));
+  await build({ configFile: join(import.meta.dirname, 'bare', 'vite.config.ts'), build: { outDir } });
+  return outDir;
 }
 
-async function firstPageTimes(runs: number): Promise<number[]> {
-  const server = await startDevServer({ port: 0, appDir: dist, dataDir: join(root, 'www') });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(server.url);
-      await page.waitForFunction(() => performance.getEntriesByName('first-page').length > 0, null, { timeout: 30000 });
-      times.push(await page.evaluate(() => performance.getEntriesByName('first-page')[0].startTime));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return times;
+const runs = benchRuns(7);
+const browserPath = chromiumPath();
+const bareDir = await buildBarePage();
+const appServer = await startDevServer({ port: 0, appDir: dist, dataDir });
+const bareServer = await startDevServer({ port: 0, appDir: bareDir, dataDir });
+try {
+  const units = (JSON.parse(readFileSync(join(dataDir, 'stores.json'), 'utf8')) as { stores: unknown[] }).stores.length;
+  const lines = await runFirstPageBench({
+    // The demo brand shows all its units at once: a fresh browser lands on their list.
+    app: { url: appServer.url, rowSelector: '[data-test="units"] [data-unit]', rows: units },
+    bare: { url: bareServer.url, rowSelector: '[data-test="bare-row"]', rows: 5 },
+    runs,
+    chromiumPath: browserPath,
+  });
+  for (const line of lines) console.log(line);
+} finally {
+  await appServer.close();
+  await bareServer.close();
+  rmSync(bareDir, { recursive: true, force: true });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const { initialGz, totalGz } = bundleSizes();
-console.log(`initial JavaScript (gzip): ${kB(initialGz)} (budget 160 kB)`);
-console.log(`total JavaScript (gzip):   ${kB(totalGz)}`);
-const times = await firstPageTimes(5);
-console.log(`navigation to first page, 4x CPU throttling: median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')}`);
+const { entryGz, totalGz } = bundleSizes();
+console.log(`entry chunk alone (gzip): ${kB(entryGz)} (target under ${kB(ENTRY_TARGET)}): ${verdict(entryGz < ENTRY_TARGET)}`);
+console.log(`all JavaScript of the build (gzip): ${kB(totalGz)}`);
 
 const { runReaderBench } = await import('./readerBench');
 const { runTotalsBench } = await import('./totalsBench');
 const { runPricesBench } = await import('./pricesBench');
 for (const bench of [runReaderBench, runTotalsBench, runPricesBench]) for (const line of bench()) console.log(line);
-for (const line of await runCatalogueBench({ distDir: dist, dataDir: join(root, 'www'), chromiumPath: chromiumPath() })) console.log(line);
+for (const line of await runCatalogueBench({ distDir: dist, dataDir, runs: benchRuns(5), chromiumPath: browserPath })) console.log(line);

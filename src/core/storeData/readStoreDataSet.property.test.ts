@@ -135,7 +135,7 @@ describe('random damage to the demo sets', () => {
     );
   });
 
-  it('reads a key set to null as a missing key, and a disabled key as a missing key', () => {
+  it('reads a key set to null as a missing key (but for the terms marker), and a disabled key as a missing key', () => {
     fc.assert(
       fc.property(fc.nat(demos.length - 1), fc.nat(), fc.constantFrom('_', '_bkp', 'Bkp', '_old', '_apple'), (d, at, suffix) => {
         const path = demoKeyPaths[d][at % demoKeyPaths[d].length];
@@ -149,7 +149,8 @@ describe('random damage to the demo sets', () => {
         parent[key + suffix] = parent[key];
         delete parent[key];
         const expected = readStoreDataSet(removed, demos[d].data.key);
-        expect(readStoreDataSet(nulled, demos[d].data.key)).toEqual(expected);
+        // The terms marker of a contact page counts by its presence: even a null one drops the page.
+        if (key !== 'forTerms') expect(readStoreDataSet(nulled, demos[d].data.key)).toEqual(expected);
         expect(readStoreDataSet(renamed, demos[d].data.key)).toEqual(expected);
       }),
       { numRuns: 300 },

@@ -8,9 +8,9 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import App from './App.vue';
-import type { MyLogger } from './core/myLogger';
 import { AppShellCtrl } from './ordering/AppShellCtrl';
 import { installDirectives } from './screens/common/directives';
+import { provideServices } from './screens/common/services';
 import { realInAppBrowser } from './platform/inAppBrowser';
 import { prepareApp } from './core/app';
 import { PageNavigator } from './core/navigator';
@@ -43,9 +43,9 @@ async function start(): Promise<void> {
     pageAddress: window.location.href,
     defaultApiBase,
   });
-  const { sharedService, registry } = started;
+  const { sharedService, storeCache, storeCheck, myLogger, tracker, applyDictionary } = started;
   const shell = reactive(
-    new AppShellCtrl(sharedService, registry.get<MyLogger>('myLogger'), { marks: browserSessionMarks, reload: reloadPage }),
+    new AppShellCtrl(sharedService, myLogger, { marks: browserSessionMarks, reload: reloadPage }, storeCache),
   ) as AppShellCtrl;
   shell.inAppBrowser = markRaw(realInAppBrowser(defineAsyncComponent(() => import('./screens/common/InAppBrowserModal.vue'))));
   sharedService.setNavigator(new PageNavigator());
@@ -58,9 +58,7 @@ async function start(): Promise<void> {
   const app = createApp(App);
   app.use(IonicVue, { hardwareBackButton: false });
   installDirectives(app);
-  app.provide('registry', registry);
-  app.provide('shell', shell);
-  for (const name of ['sharedService', 'myLogger', 'tracker']) app.provide(name, registry.get(name));
+  provideServices(app, { shared: sharedService, shell, myLogger, tracker, storeCache, storeCheck, applyDictionary });
   app.mount('#app');
 }
 

@@ -16,8 +16,6 @@ import { copyLoginToCustomer, setCustomerDeviceInfo } from './customer';
 import { createRootState, type RootState } from './rootState';
 import type { UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
-import { StoreCache, groupStoresByState } from './storeCache';
-import { StoreCheck } from './storeCheck';
 import { readStoreDataSet } from './storeData/readStoreDataSet';
 
 type Rec = Record<string, any>;
@@ -89,13 +87,9 @@ export class SharedService implements DictionaryTarget {
   analytics: AnalyticsStart = noAnalytics;
   push: PushHooks = noPush;
   rules: CheckRules = baseRules;
-  readonly storeCache: StoreCache;
-  readonly storeCheck: StoreCheck;
 
   constructor(readonly deps: SharedServiceDeps) {
     this.root = createRootState(deps.store);
-    this.storeCache = new StoreCache(this);
-    this.storeCheck = new StoreCheck(this);
     deps.http.postContentType = formContentType;
   }
 
@@ -134,51 +128,6 @@ export class SharedService implements DictionaryTarget {
 
   async applyUnitReminders(keepReminders: boolean): Promise<void> {
     await this.push.applyStoreReminders(keepReminders).catch((err) => console.warn('reminders not applied', err));
-  }
-
-  // --- store data set ---------------------------------------------------------
-
-  saveStoreData(dataSet: Rec, keepReminders: boolean) {
-    return this.storeCache.saveStoreData(dataSet, keepReminders);
-  }
-  loadStoreFromCache(storeKey: string) {
-    return this.storeCache.loadStoreFromCache(storeKey);
-  }
-  loadStoreDataFile(url: string) {
-    return this.storeCache.loadStoreDataFile(url);
-  }
-  saveStoreList(settings: Rec, units: UnitListEntry[]) {
-    return this.storeCache.saveStoreList(settings, units);
-  }
-  getStoreList() {
-    return this.storeCache.getStoreList();
-  }
-  groupStoresByState(units: UnitListEntry[]) {
-    return groupStoresByState(units, this.root._);
-  }
-  getStoreUpdateDate() {
-    return this.storeCache.getStoreUpdateDate();
-  }
-  checkStore(...args: Parameters<StoreCheck['checkStore']>) {
-    return this.storeCheck.checkStore(...args);
-  }
-  downloadStoreData(storeKey: string, notify: boolean, versionId?: unknown) {
-    return this.storeCheck.downloadStoreData(storeKey, notify, versionId);
-  }
-  loadStore(unit: UnitListEntry, forceDownload: boolean, goHome: boolean) {
-    return this.storeCheck.loadStore(unit, forceDownload, goHome);
-  }
-  syncIfStale(cart: Rec | null, force: boolean, versionId: unknown) {
-    return this.storeCheck.syncIfStale(cart, force, versionId);
-  }
-  updateRestrictedMode(record: Rec | null | undefined) {
-    this.storeCheck.updateRestrictedMode(record);
-  }
-  setStatusFlag(flag: boolean) {
-    this.storeCheck.setStatusFlag(flag);
-  }
-  getStatusFlag() {
-    return this.storeCheck.getStatusFlag();
   }
 
   get store(): PrefixedStore {

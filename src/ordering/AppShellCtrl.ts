@@ -7,6 +7,7 @@ import type { Reload, SessionMarks } from '../platform/session';
 import { PUSH_SERVICE_NAME } from '../core/push';
 import { sameValues } from '../core/helpers';
 import type { SharedService } from '../core/sharedService';
+import type { StoreCache } from '../core/storeCache';
 import { KEYS } from '../core/storageKeys';
 import type { MenuCategory } from '../core/storeData/types';
 import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderTotals } from './orderTypes';
@@ -51,12 +52,14 @@ export class AppShellCtrl {
     readonly shared: SharedService,
     readonly myLogger: MyLogger,
     notices: { marks: SessionMarks; reload: Reload },
+    /** The kept data sets and unit list. */
+    readonly storeCache: StoreCache,
   ) {
     const root = shared.root;
     setDefaultDialogTitle(() => this.displayName);
     listenForServerStatus(shared, notices.marks, notices.reload);
     root.editingSavedAddress = false;
-    root.storeUpdateDate = shared.getStoreUpdateDate();
+    root.storeUpdateDate = storeCache.getStoreUpdateDate();
     void shared.stampDeviceInfo().then(() => (root.currentDevice = root.deviceInfo));
     const keys = shared.deps.kv.keys();
     this.storageState = keys.some((k) => k.includes(STORAGE_MARKER_TEXT)) ? STORAGE_STATES[1] : STORAGE_STATES[0];

@@ -65,6 +65,7 @@ async function setup(opts: { taxMode?: string; rules?: Rec; addresses?: Rec[]; c
   const order: Order = opts.order ?? { items: [[{ price: 30, qtd: 1, addTax: 0 } as never]], service: 'delivery' };
   const shell: AddressSaveShell = {
     shared: env.s,
+    storeCache: env.cache,
     currentOrder: order,
     currentTotals: { value: 30, discounts: 0 },
     samplePostalCode: null,

@@ -20,8 +20,8 @@ async function setup(check: Record<string, unknown> | 'network-error', stored: R
   ctx.s.root.ServerConfig = { urlAPI: 'https://srv.example/api/' };
   if (check === 'network-error') ctx.http.on('store/check', () => 'network-error');
   else ctx.http.onJson('store/check', { success: true, value: check });
-  const shell = { currentOrder: { items: [] }, myLogger: createMyLogger(), resetCart: vi.fn() };
-  return { ...ctx, nav, shell, shared: ctx.s };
+  const shell = { currentOrder: { items: [] }, myLogger: createMyLogger(), resetCart: vi.fn(), storeCache: ctx.cache };
+  return { ...ctx, nav, shell, shared: ctx.s, storeCheck: ctx.check };
 }
 
 describe('update-check page', () => {

@@ -4,7 +4,7 @@ import { PAGES } from '../../core/pageNames';
 import { PUBLIC_RUN_MODE } from '../../core/rootState';
 import { safeHtml } from '../../core/safeHtml';
 import type { SharedService } from '../../core/sharedService';
-import type { CheckResult } from '../../core/storeCheck';
+import type { CheckResult, StoreCheck } from '../../core/storeCheck';
 import { launchUrl, openContactMenu, type LinkShell } from '../../ordering/outsideLinks';
 import { dictText, noticePlatformName } from '../../ordering/shellUtils';
 import type { Reload } from '../../platform/session';
@@ -59,7 +59,7 @@ export class CheckUpdateCtrl {
   code: string | number = '';
   busy = false;
 
-  constructor(private readonly env: UpdateEnv) {}
+  constructor(private readonly env: UpdateEnv & { storeCheck: Pick<StoreCheck, 'checkStore'> }) {}
 
   private get root() {
     return this.env.shared.root;
@@ -94,7 +94,7 @@ export class CheckUpdateCtrl {
       const key = root.StoreInfo?.key;
       let result: CheckResult;
       try {
-        result = await shared.checkStore(String(key ?? ''), root.storeUpdateDate, true, false, true, shell.currentOrder, root.versionId);
+        result = await this.env.storeCheck.checkStore(String(key ?? ''), root.storeUpdateDate, true, false, true, shell.currentOrder, root.versionId);
       } catch (rejected) {
         const r = isRecord(rejected) ? (rejected as CheckResult) : null;
         if (!r || !filled(r.minAppVersion)) {
@@ -219,7 +219,7 @@ export class CheckAppUpdateCtrl {
   }
 
   get hasBackButton(): boolean {
-    const list = this.env.shared.getStoreList();
+    const list = this.env.shell.storeCache.getStoreList();
     return Array.isArray(list) && list.length > 1;
   }
 

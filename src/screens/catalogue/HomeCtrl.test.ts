@@ -65,11 +65,11 @@ async function home(o: Setup = {}) {
   if (answer === 'network-error') http.on('store/check', () => 'network-error');
   else if (answer instanceof Promise) http.on('store/check', () => answer);
   else http.onJson('store/check', { success: true, value: answer });
-  const shell = { currentOrder: { items: [] }, myLogger: createMyLogger(() => ctx.timers.now()), resetCart: vi.fn(), startStatusPolling: vi.fn() };
+  const shell = { currentOrder: { items: [] }, myLogger: createMyLogger(() => ctx.timers.now()), resetCart: vi.fn(), startStatusPolling: vi.fn(), storeCache: ctx.cache };
   const marks = o.marks ?? new FakeSessionMarks();
   const reload = vi.fn();
   const sharer = new FakeSharer(o.share);
-  const ctrl = new HomeCtrl({ shared: s, shell, marks, reload, sharer });
+  const ctrl = new HomeCtrl({ shared: s, shell, storeCheck: ctx.check, marks, reload, sharer });
   const pages = () => nav.stack.map((p) => p.name);
   const top = () => nav.current()!;
   const checks = () => http.requests.filter((r) => r.url.includes('store/check'));

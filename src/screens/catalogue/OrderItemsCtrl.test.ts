@@ -124,7 +124,7 @@ async function setup({
   if (balance !== null) s.root.LoggedUser = { id: 'c1', fidelity: { points: balance } };
   if (runMode) s.root.runMode = runMode;
   if (kioskModes !== undefined) ctx.store.set(KEYS.kioskServicesEntry, kioskModes);
-  const shell = new AppShellCtrl(s, createMyLogger(() => 0), { marks: new FakeSessionMarks(), reload: () => undefined });
+  const shell = new AppShellCtrl(s, createMyLogger(() => 0), { marks: new FakeSessionMarks(), reload: () => undefined }, ctx.cache);
   shell.currentOrder.items = slots;
   const ctrl = new OrderItemsCtrl(s, shell);
   const alerts: string[] = [];

@@ -10,7 +10,6 @@ import { languageIdOr } from './languageId';
 import { loadDictionary, type Dictionary, type DictionaryTarget } from './loader';
 import { WEEKDAY_ABBR_KEYS, WEEKDAY_KEYS, formatNow, weekdayList } from './locale';
 import type { PageNavigator } from './navigator';
-import { runPageShownHooks } from './pageShownHooks';
 import { CALLS, formContentType, type CallName } from './protocol';
 import { copyLoginToCustomer, setCustomerDeviceInfo } from './customer';
 import { createRootState, type RootState } from './rootState';
@@ -82,7 +81,6 @@ export class SharedService implements DictionaryTarget {
   itemNote: string | null = null;
   /** Screen state of live pages by role (the side menu, the order history list ...). */
   readonly livePages = new Map<string, Record<string, any>>();
-  private detachNavigator: (() => void) | null = null;
   private languageRequest = 0;
   analytics: AnalyticsStart = noAnalytics;
   push: PushHooks = noPush;
@@ -226,18 +224,13 @@ export class SharedService implements DictionaryTarget {
 
   // --- navigation ---------------------------------------------------------
 
-  /** Keeps the page stack and refreshes pages that come back into view; attaching twice is harmless. */
+  /** Keeps the page stack; pages that come back into view register their refresh with it (`onShown`). */
   setNavigator(navigator: PageNavigator): void {
-    if (this.root.pageNavigator === navigator && this.detachNavigator) return;
-    this.detachNavigator?.();
     this.root.pageNavigator = navigator;
-    this.detachNavigator = navigator.onPopped((shown) =>
-      runPageShownHooks(shown, this.root, { get: (name) => this.livePages.get(name) }),
-    );
   }
 
   get navigator(): PageNavigator {
-    return this.root.pageNavigator as PageNavigator;
+    return this.root.pageNavigator!;
   }
 
   selectCategory(id: number): void {

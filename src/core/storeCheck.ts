@@ -232,7 +232,7 @@ export class StoreCheck {
     const balance = this.shared.rules.roundCents(answerPoints - this.shared.rules.pointsSpentIn(cart));
     if (balance === Number(user.fidelity.points)) return;
     user.fidelity.points = balance;
-    const loyalty = this.root.StoreInfo?.fidelity ?? {};
+    const loyalty: Rec = this.root.StoreInfo?.fidelity ?? {};
     const name = String((balance === 1 ? loyalty.pointName : loyalty.pointsName) ?? '').toLowerCase();
     this.shared.dialogs.showMessage(`${this.text('UserDataWasUpdated')}: ${this.text('YouHaveNow')} ${balance} ${name}.`, this.text('Warning'));
   }

@@ -25,7 +25,7 @@ describe('AppShellCtrl', () => {
     old.items[2] = [line({ qtd: 3, debitPoints: 20 }), line({ qtd: 3, debitPoints: 30 })];
     old.service = 'delivery';
     sh.resetCart();
-    expect(s.root.LoggedUser.fidelity.points).toBe(55);
+    expect(s.root.LoggedUser?.fidelity?.points).toBe(55);
     expect(sh.currentOrder).toEqual({ items: [] });
     expect(old.actionLog).toHaveLength(2);
     expect(sh.currentTotals).toMatchObject({ value: 0, discounts: 0 });
@@ -35,7 +35,7 @@ describe('AppShellCtrl', () => {
     const { shell: sh, s } = await shell();
     sh.currentOrder.items = [[line({ qtd: 5, shownQty: { qty: 500, unit: 'g' } })], null, [line({ qtd: 2 })]];
     expect(sh.orderItemCount()).toBe(3);
-    s.root.menu = [{ id: 12, name: 'Pizzas' }];
+    s.root.menu = [{ id: 12, name: 'Pizzas' }] as never;
     expect(sh.categoryById('12')?.name).toBe('Pizzas');
     expect(sh.categoryById(13)).toBeNull();
   });

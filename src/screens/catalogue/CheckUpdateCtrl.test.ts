@@ -16,7 +16,7 @@ async function setup(check: Record<string, unknown> | 'network-error', stored: R
   await nav.reset(PAGES.checkUpdate, { info: { number: 3 } });
   ctx.s.setDictionary({ CanNotCheckAppVersionCloseAppAndTryAgain: 'Servidor fora do ar', UpdateNow: 'Atualizar agora', CanNotCheckUpdate: 'Falha' });
   ctx.s.root.appVersionText = '1.4.0';
-  ctx.s.root.StoreInfo = { key: 'k1', urlStores: { appStore: 'https://apps.example/ios', playStore: 'https://apps.example/android' } };
+  ctx.s.root.StoreInfo = { key: 'k1', urlStores: { appStore: 'https://apps.example/ios', playStore: 'https://apps.example/android' } } as never;
   ctx.s.root.ServerConfig = { urlAPI: 'https://srv.example/api/' };
   if (check === 'network-error') ctx.http.on('store/check', () => 'network-error');
   else ctx.http.onJson('store/check', { success: true, value: check });

@@ -194,7 +194,7 @@ export class CheckAppUpdateCtrl {
   }
 
   openStorePage(): boolean {
-    const links = isRecord(this.root.StoreInfo?.urlStores) ? this.root.StoreInfo.urlStores : {};
+    const links: Rec = isRecord(this.root.StoreInfo?.urlStores) ? this.root.StoreInfo.urlStores : {};
     const url = this.isIos() ? links.appStore : links.playStore;
     return launchUrl(this.links(), url);
   }

@@ -58,8 +58,8 @@ async function home(o: Setup = {}) {
   await nav.reset(PAGES.home);
   s.setDictionary(DICTIONARY);
   s.root.appVersionText = BUILD;
-  s.root.StoreUnit = { name: 'Centro', ...(o.unit ?? {}) };
-  s.root.StoreInfo = { key: KEY, storeName: 'Massa', stores: [s.root.StoreUnit], ...(o.info ?? {}) };
+  s.root.StoreUnit = { name: 'Centro', ...(o.unit ?? {}) } as never;
+  s.root.StoreInfo = { key: KEY, storeName: 'Massa', stores: [s.root.StoreUnit], ...(o.info ?? {}) } as never;
   s.root.ServerConfig = { urlAPI: 'https://srv.example/api/', layoutDataVersion: '2.0.0', ...(o.config ?? {}) };
   const answer = o.check ?? { minAppVersion: '1.0.0' };
   if (answer === 'network-error') http.on('store/check', () => 'network-error');
@@ -291,7 +291,7 @@ describe('order button', () => {
     const single = await home();
     const openCategoryFromMenu = vi.fn();
     single.s.livePages.set('sideMenu', { openCategoryFromMenu, toggleMenu: vi.fn() });
-    single.s.root.menu = [{ id: 4, name: 'Pizzas', sub: [{ name: 'Salgadas' }, { name: 'Doces' }], showUniqueSub: false }];
+    single.s.root.menu = [{ id: 4, name: 'Pizzas', sub: [{ name: 'Salgadas' }, { name: 'Doces' }], showUniqueSub: false }] as never;
     await single.ctrl.homeStartupCheck();
     await single.ctrl.beginOrdering();
     expect(single.store.get(KEYS.severalCategories)).toBe(true);
@@ -301,7 +301,7 @@ describe('order button', () => {
     expect(openCategoryFromMenu).toHaveBeenCalledWith(4, '', 0, false);
 
     const plain = await home();
-    plain.s.root.menu = [{ id: 4, sub: [{ name: 'Todas' }] }];
+    plain.s.root.menu = [{ id: 4, sub: [{ name: 'Todas' }] }] as never;
     plain.s.root.selectedCategoryId = 4;
     await plain.ctrl.homeStartupCheck();
     await plain.ctrl.beginOrdering();

@@ -11,6 +11,7 @@ import './screens/common/longText.css';
 import App from './App.vue';
 import { createAppShell, type AppShellCtrl } from './ordering/AppShellCtrl';
 import { installDirectives } from './screens/common/directives';
+import { provideServices } from './screens/common/services';
 import { realInAppBrowser } from './platform/inAppBrowser';
 import { prepareApp } from './core/app';
 import { PageNavigator } from './core/navigator';
@@ -43,10 +44,10 @@ async function start(): Promise<void> {
     pageAddress: window.location.href,
     defaultApiBase,
   });
-  const { sharedService, registry } = started;
+  const { sharedService, storeCache, storeCheck, myLogger, tracker, applyDictionary } = started;
   // The shell's reactive proxy must not reach the tracker's window and document: their methods refuse a proxy.
-  markRaw(registry.get<object>('tracker'));
-  const shell = reactive(createAppShell(registry, sharedService, { marks: browserSessionMarks, reload: reloadPage })) as AppShellCtrl;
+  markRaw(tracker);
+  const shell = reactive(createAppShell(started, { marks: browserSessionMarks, reload: reloadPage })) as AppShellCtrl;
   shell.inAppBrowser = markRaw(realInAppBrowser(defineAsyncComponent(() => import('./screens/common/InAppBrowserModal.vue'))));
   sharedService.setNavigator(new PageNavigator());
   setupDevice(capacitorGlue, () => ({ handleBackButton: () => shell.handleBackButton(), syncOrderStatuses: () => undefined }), realTimers, {
@@ -58,9 +59,7 @@ async function start(): Promise<void> {
   const app = createApp(App);
   app.use(IonicVue, { hardwareBackButton: false });
   installDirectives(app);
-  app.provide('registry', registry);
-  app.provide('shell', shell);
-  for (const name of ['sharedService', 'myLogger', 'tracker']) app.provide(name, registry.get(name));
+  provideServices(app, { shared: sharedService, shell, myLogger, tracker, storeCache, storeCheck, applyDictionary });
   app.mount('#app');
 }
 

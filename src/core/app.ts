@@ -7,13 +7,14 @@ import type { KvStore } from '../platform/kvStore';
 import { PrefixedStore } from '../platform/kvStore';
 import type { StyleSheetHost } from '../platform/styleSheets';
 import type { Timers } from '../platform/timers';
-import { loadSettings, registerDictionary, type LoadedSettings } from './loader';
-import { createMyLogger } from './myLogger';
+import { dictionaryApplier, loadSettings, type LoadedSettings } from './loader';
+import { createMyLogger, type MyLogger } from './myLogger';
 import { PushReminders } from './push';
-import { Registry } from './registry';
 import { SharedService } from './sharedService';
 import { STORE_PREFIX, STORE_SEPARATOR } from './storageKeys';
-import { createTracker } from './tracker';
+import { StoreCache } from './storeCache';
+import { StoreCheck } from './storeCheck';
+import { createTracker, type Tracker } from './tracker';
 
 export interface StartDeps {
   kv: KvStore;
@@ -32,30 +33,33 @@ export interface StartDeps {
 }
 
 export interface StartedApp {
-  registry: Registry;
   sharedService: SharedService;
+  storeCache: StoreCache;
+  storeCheck: StoreCheck;
+  myLogger: MyLogger;
+  tracker: Tracker;
+  /** Puts the loaded language and dictionary in place; the first screen calls it. */
+  applyDictionary: () => void;
   loaded: LoadedSettings;
 }
 
 /**
  * Everything that must hold before the screens start: storage, settings and
- * dictionary, and the services registered by name. Rejects when the app cannot start.
+ * dictionary, and the services the screens receive. Rejects when the app cannot start.
  */
 export async function prepareApp(deps: StartDeps): Promise<StartedApp> {
   const store = new PrefixedStore(deps.kv, STORE_PREFIX, STORE_SEPARATOR);
-  const registry = new Registry();
   const loaded = await loadSettings({ ...deps, store });
   const sharedService = new SharedService({ ...deps, store, pageAddress: () => deps.pageAddress });
-  registry.register('sharedService', sharedService);
-  registry.register('myLogger', createMyLogger());
+  const storeCache = new StoreCache(sharedService);
+  const storeCheck = new StoreCheck(sharedService, storeCache);
   const tracker = createTracker({ root: sharedService.root, scripts: deps.analyticsScripts });
   sharedService.analytics = tracker;
-  registry.register('tracker', tracker);
   sharedService.push = new PushReminders(sharedService, {
     notifications: deps.notifications,
     deviceRecord: () => deps.device.deviceRecord(),
     showAlert: deps.showAlert,
   });
-  registerDictionary(registry, loaded, () => sharedService);
-  return { registry, sharedService, loaded };
+  const applyDictionary = dictionaryApplier(loaded, () => sharedService);
+  return { sharedService, storeCache, storeCheck, myLogger: createMyLogger(), tracker, applyDictionary, loaded };
 }

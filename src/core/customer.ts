@@ -49,10 +49,20 @@ export function customerFromStorage(value: unknown): CustomerProfile | null {
   } as CustomerProfile;
 }
 
+/** The logged-in account as the server sent it and storage keeps it; fields the app doesn't read stay on it. */
+export interface LoggedUser {
+  id?: string | number;
+  name?: string | null;
+  birthday?: string | null;
+  terms?: unknown;
+  fidelity?: { points?: number; [field: string]: unknown } | null;
+  [field: string]: unknown;
+}
+
 /** The part of the root state these operations work on. */
 export interface CustomerHolder {
   CustomerProfile: CustomerProfile;
-  LoggedUser?: Record<string, unknown> | null;
+  LoggedUser?: LoggedUser | null;
 }
 
 /** A blank customer on the root state; the stored one goes, so the next start is blank too. */

@@ -4,7 +4,6 @@ import { callServer } from './envelope';
 import { isLanguageId, languageIdOr } from './languageId';
 import { parseLooseJson } from './looseJson';
 import { PACKAGED_FILES } from './protocol';
-import type { Registry } from './registry';
 import {
   KEYS,
   LEGACY_KEY_TEXT,
@@ -221,13 +220,17 @@ export async function loadSettings(deps: LoaderDeps): Promise<LoadedSettings> {
   return { dictionary, language: dictionaryLanguage, locale, defaultUnit, units, settings: pair.settings };
 }
 
-/** Registers the empty dictionary `_` and the factory that fills it when the first screen asks. */
-export function registerDictionary(registry: Registry, loaded: LoadedSettings, target: () => DictionaryTarget): void {
-  registry.register('_', {});
-  registry.registerFactory('dictionaryFactory', () => {
+/**
+ * What puts the loaded language and dictionary in place when the first screen
+ * starts; it runs once, however often it is called.
+ */
+export function dictionaryApplier(loaded: LoadedSettings, target: () => DictionaryTarget): () => void {
+  let applied = false;
+  return () => {
+    if (applied) return;
+    applied = true;
     const t = target();
     t.applyLocale(loaded.locale, loaded.language);
     t.setDictionary(loaded.dictionary);
-    return loaded.dictionary;
-  });
+  };
 }

@@ -86,6 +86,16 @@ export class PageNavigator {
     return () => this.poppedListeners.delete(listener);
   }
 
+  /**
+   * What a page runs each time it comes back into view after the page above
+   * it was popped. The page's controller calls the returned function when it goes.
+   */
+  onShown(page: PageName, handler: (shown: PageRecord) => void): () => void {
+    return this.onPopped((shown) => {
+      if (shown.name === page) handler(shown);
+    });
+  }
+
   /** Hears of every push, pop and reset, after the stack has changed. */
   onChanged(listener: ChangedListener): () => void {
     this.changedListeners.add(listener);

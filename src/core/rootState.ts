@@ -1,10 +1,21 @@
 import { reactive } from 'vue';
 import type { PrefixedStore } from '../platform/kvStore';
-import { blankCustomer, customerFromStorage, type CustomerProfile } from './customer';
+import { blankCustomer, customerFromStorage, type CustomerProfile, type LoggedUser } from './customer';
 import type { Dictionary } from './loader';
+import type { PageNavigator } from './navigator';
 import { defaultLanguageId, type AppSettings, type UnitListEntry } from './settingsTypes';
 import { MAKER_NAME } from './maker';
 import { KEYS } from './storageKeys';
+import type {
+  DeliveryRules,
+  MenuCategory,
+  PostalCodeBand,
+  PromoNotice,
+  RadiusBand,
+  ServerConfig as DataSetServerConfig,
+  StoreInfo,
+  StoreUnit,
+} from './storeData/types';
 
 declare const __APP_VERSION__: string | undefined;
 
@@ -32,10 +43,17 @@ export const initialServerStatus = (): ServerStatus => ({
   message: '',
 });
 
-export interface ServerConfig {
-  urlAPI: string | null;
-  [field: string]: unknown;
+/** The data set's `system` record; a blank state knows only that no API base is set. */
+export type ServerConfig = Partial<DataSetServerConfig> & { urlAPI: string | null; [field: string]: unknown };
+
+/** The product list's loading modal, as other screens show it while they work. */
+export interface InfoModal {
+  show(): void;
+  hide(): void;
 }
+
+/** A delivery band chosen for the address being priced. */
+export type SelectedBand = (RadiusBand | PostalCodeBand | Record<string, unknown>) & { usingPostalCode?: boolean };
 
 export interface RootState {
   appVersionText: string;
@@ -47,22 +65,31 @@ export interface RootState {
   serverReached: boolean;
   clockOffset: number;
   zoomEnabled: boolean;
-  StoreInfo: Record<string, any> | null;
-  menu: any[];
-  DeliveryRules: Record<string, any> | null;
-  orderPositions: unknown[] | null;
-  promos: unknown[] | null;
+  StoreInfo: StoreInfo | null;
+  menu: MenuCategory[];
+  DeliveryRules: DeliveryRules | null;
+  orderPositions: string[] | null;
+  promos: PromoNotice[] | null;
   showOrderByNumber: boolean | null;
+  /** The data set's sort order of the product list. */
   storeSortMode: string | null;
+  /** The sort order the customer chose on the product list; null until the list opens. */
+  productSortMode: string | null;
   promoObs: string | null;
   ServerConfig: ServerConfig;
+  /** Update date of the current store's kept data set. */
+  storeUpdateDate: string | null;
   selectedCategoryId: number;
   lastSubMenu: string;
+  /** The sub-category the product list shows alone; -1: all of them. */
+  showOnlySubIndex: number;
+  /** Whether the open category has items with a code (the sort by code needs them). */
+  categoryHasNumbers: boolean;
   developerCredit: string;
-  pageNavigator: unknown;
+  pageNavigator: PageNavigator | null;
   runMode: string;
   kioskServices: unknown;
-  currentInfoModal: unknown;
+  currentInfoModal: InfoModal | null;
   infoModalText: string;
   pendingCategoryOpen: boolean;
   currentLanguage: string;
@@ -75,9 +102,19 @@ export interface RootState {
   fullWeekdayNames?: string[];
   units?: UnitListEntry[];
   chosenUnit?: UnitListEntry | null;
-  StoreUnit?: Record<string, any> | null;
-  LoggedUser?: Record<string, any> | null;
-  [field: string]: unknown;
+  StoreUnit: StoreUnit | null;
+  LoggedUser: LoggedUser | null;
+  /** The device record, as last read. */
+  deviceInfo: unknown;
+  currentDevice: unknown;
+  /** The saved address being edited goes back to the list instead of on to the order. */
+  editingSavedAddress: boolean;
+  /** Saved address id → its delivery fee, null when not served. */
+  addressFees: Record<string, number | null>;
+  selectedRadiusBand: SelectedBand | null;
+  selectedPostalBand: SelectedBand | null;
+  /** The service list is to be built again before it shows. */
+  serviceListReady: boolean;
 }
 
 /** Root state with the fixed defaults, in the order the app relies on. */
@@ -100,10 +137,14 @@ export function createRootState(store: PrefixedStore): RootState {
     promos: null,
     showOrderByNumber: null,
     storeSortMode: null,
+    productSortMode: null,
     promoObs: null,
     ServerConfig: { urlAPI: null },
+    storeUpdateDate: null,
     selectedCategoryId: 1,
     lastSubMenu: '',
+    showOnlySubIndex: -1,
+    categoryHasNumbers: false,
     developerCredit: MAKER_NAME,
     pageNavigator: null,
     runMode: PUBLIC_RUN_MODE,
@@ -122,6 +163,15 @@ export function createRootState(store: PrefixedStore): RootState {
     CustomerProfile: stored ?? blankCustomer(),
     ServerStatus: initialServerStatus(),
     _: {},
+    StoreUnit: null,
+    LoggedUser: null,
+    deviceInfo: null,
+    currentDevice: null,
+    editingSavedAddress: false,
+    addressFees: {},
+    selectedRadiusBand: null,
+    selectedPostalBand: null,
+    serviceListReady: false,
   };
   if (!stored) store.set(KEYS.customerEntry, null);
   return reactive(root) as RootState;

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import { formatNow } from './locale';
 import { PageNavigator } from './navigator';
 import { PAGES } from './pageNames';
@@ -120,25 +120,15 @@ describe('applyStyles', () => {
   );
 });
 
-describe('page-shown hooks', () => {
+describe('pages shown again', () => {
   async function setup() {
     const ctx = await makeShared();
     const nav = new PageNavigator();
-    const hooks = {
-      refreshAddressFees: vi.fn(),
-      bindProductListModal: vi.fn(),
-      resetServiceChoice: vi.fn(),
-      bindServiceModal: vi.fn(),
-      bindOrderLoadingModal: vi.fn(),
-    };
-    Object.assign(ctx.s.root, hooks);
-    const menu = { openCategoryFromMenu: vi.fn() };
-    const list = { reloadOrderHistory: vi.fn() };
-    ctx.s.livePages.set('sideMenu', menu);
-    ctx.s.livePages.set('ordersList', list);
-    ctx.s.root.findVisibleCategory = (id: number) => (id === 3 ? { id: 3, showUniqueSub: true } : null);
     ctx.s.setNavigator(nav);
-    return { ...ctx, nav, hooks, menu, list };
+    const pages = [PAGES.addressList, PAGES.serviceMenu, PAGES.productList, PAGES.ordersHistory] as const;
+    const handlers = Object.fromEntries(pages.map((p) => [p, vi.fn<() => void>()])) as Record<(typeof pages)[number], Mock<() => void>>;
+    const off = Object.fromEntries(pages.map((p) => [p, nav.onShown(p, handlers[p])]));
+    return { ...ctx, nav, handlers, off };
   }
 
   const popBackTo = async (nav: PageNavigator, page: string) => {
@@ -148,43 +138,29 @@ describe('page-shown hooks', () => {
     await nav.pop();
   };
 
-  it.each([
-    { page: PAGES.addressList, calls: ['refreshAddressFees'] },
-    { page: PAGES.serviceMenu, calls: ['resetServiceChoice'] },
-    { page: PAGES.scheduleOptions, calls: ['bindServiceModal'] },
-    { page: PAGES.orderConfirm, calls: ['bindOrderLoadingModal'] },
-    { page: PAGES.orderStatus, calls: ['bindOrderLoadingModal'] },
-    { page: PAGES.productList, calls: ['bindProductListModal'] },
-    { page: PAGES.home, calls: [] },
-    { page: 'aboutUs', calls: [] },
-  ] as { page: string; calls: string[] }[])('back to $page runs $calls', async ({ page, calls }) => {
-    const { nav, hooks, menu, list } = await setup();
-    await popBackTo(nav, page);
-    for (const [name, fn] of Object.entries(hooks)) expect(fn, name).toHaveBeenCalledTimes(calls.includes(name) ? 1 : 0);
-    expect(menu.openCategoryFromMenu).not.toHaveBeenCalled();
-    expect(list.reloadOrderHistory).not.toHaveBeenCalled();
-  });
+  it.each([PAGES.addressList, PAGES.serviceMenu, PAGES.productList, PAGES.ordersHistory, PAGES.home, 'aboutUs'])(
+    'back to %s runs only what that page registered, once',
+    async (page) => {
+      const { s, nav, handlers } = await setup();
+      await popBackTo(s.navigator, page);
+      for (const [name, fn] of Object.entries(handlers)) expect(fn, name).toHaveBeenCalledTimes(name === page ? 1 : 0);
+      expect(nav.current()?.name).toBe(page);
+    },
+  );
 
-  it.each([
-    { selected: 3, opened: true },
-    { selected: 5, opened: false },
-  ])('back to the product list with a pending category $selected', async ({ selected, opened }) => {
-    const { s, nav, hooks, menu } = await setup();
-    s.root.pendingCategoryOpen = true;
-    s.root.selectedCategoryId = selected;
-    s.root.lastSubMenu = 'Tradicionais';
+  it('a page that is gone no longer hears it, and a failing handler leaves the others running', async () => {
+    const { nav, handlers, off } = await setup();
+    off[PAGES.productList]();
+    const later = vi.fn();
+    nav.onShown(PAGES.productList, () => {
+      throw new Error('broken page');
+    });
+    nav.onShown(PAGES.productList, later);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await popBackTo(nav, PAGES.productList);
-    if (opened) expect(menu.openCategoryFromMenu).toHaveBeenCalledExactlyOnceWith(3, 'Tradicionais', 0, true);
-    else expect(menu.openCategoryFromMenu).not.toHaveBeenCalled();
-    expect(s.root.pendingCategoryOpen).toBe(false);
-    expect(hooks.bindProductListModal).toHaveBeenCalledTimes(1);
-  });
-
-  it('back to the order history reloads the list once, also after a second setNavigator', async () => {
-    const { s, nav, list } = await setup();
-    s.setNavigator(nav);
-    await popBackTo(nav, PAGES.ordersHistory);
-    expect(list.reloadOrderHistory).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+    expect(handlers[PAGES.productList]).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledTimes(1);
   });
 
   it('selectCategory sets the category and each listener hears it once', async () => {

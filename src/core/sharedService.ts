@@ -10,14 +10,11 @@ import { languageIdOr } from './languageId';
 import { loadDictionary, type Dictionary, type DictionaryTarget } from './loader';
 import { WEEKDAY_ABBR_KEYS, WEEKDAY_KEYS, formatNow, weekdayList } from './locale';
 import type { PageNavigator } from './navigator';
-import { runPageShownHooks } from './pageShownHooks';
 import { CALLS, formContentType, type CallName } from './protocol';
 import { copyLoginToCustomer, setCustomerDeviceInfo } from './customer';
 import { createRootState, type RootState } from './rootState';
 import type { UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
-import { StoreCache, groupStoresByState } from './storeCache';
-import { StoreCheck } from './storeCheck';
 import { readStoreDataSet } from './storeData/readStoreDataSet';
 
 type Rec = Record<string, any>;
@@ -84,18 +81,13 @@ export class SharedService implements DictionaryTarget {
   itemNote: string | null = null;
   /** Screen state of live pages by role (the side menu, the order history list ...). */
   readonly livePages = new Map<string, Record<string, any>>();
-  private detachNavigator: (() => void) | null = null;
   private languageRequest = 0;
   analytics: AnalyticsStart = noAnalytics;
   push: PushHooks = noPush;
   rules: CheckRules = baseRules;
-  readonly storeCache: StoreCache;
-  readonly storeCheck: StoreCheck;
 
   constructor(readonly deps: SharedServiceDeps) {
     this.root = createRootState(deps.store);
-    this.storeCache = new StoreCache(this);
-    this.storeCheck = new StoreCheck(this);
     deps.http.postContentType = formContentType;
   }
 
@@ -134,51 +126,6 @@ export class SharedService implements DictionaryTarget {
 
   async applyUnitReminders(keepReminders: boolean): Promise<void> {
     await this.push.applyStoreReminders(keepReminders).catch((err) => console.warn('reminders not applied', err));
-  }
-
-  // --- store data set ---------------------------------------------------------
-
-  saveStoreData(dataSet: Rec, keepReminders: boolean) {
-    return this.storeCache.saveStoreData(dataSet, keepReminders);
-  }
-  loadStoreFromCache(storeKey: string) {
-    return this.storeCache.loadStoreFromCache(storeKey);
-  }
-  loadStoreDataFile(url: string) {
-    return this.storeCache.loadStoreDataFile(url);
-  }
-  saveStoreList(settings: Rec, units: UnitListEntry[]) {
-    return this.storeCache.saveStoreList(settings, units);
-  }
-  getStoreList() {
-    return this.storeCache.getStoreList();
-  }
-  groupStoresByState(units: UnitListEntry[]) {
-    return groupStoresByState(units, this.root._);
-  }
-  getStoreUpdateDate() {
-    return this.storeCache.getStoreUpdateDate();
-  }
-  checkStore(...args: Parameters<StoreCheck['checkStore']>) {
-    return this.storeCheck.checkStore(...args);
-  }
-  downloadStoreData(storeKey: string, notify: boolean, versionId?: unknown) {
-    return this.storeCheck.downloadStoreData(storeKey, notify, versionId);
-  }
-  loadStore(unit: UnitListEntry, forceDownload: boolean, goHome: boolean) {
-    return this.storeCheck.loadStore(unit, forceDownload, goHome);
-  }
-  syncIfStale(cart: Rec | null, force: boolean, versionId: unknown) {
-    return this.storeCheck.syncIfStale(cart, force, versionId);
-  }
-  updateRestrictedMode(record: Rec | null | undefined) {
-    this.storeCheck.updateRestrictedMode(record);
-  }
-  setStatusFlag(flag: boolean) {
-    this.storeCheck.setStatusFlag(flag);
-  }
-  getStatusFlag() {
-    return this.storeCheck.getStatusFlag();
   }
 
   get store(): PrefixedStore {
@@ -277,18 +224,13 @@ export class SharedService implements DictionaryTarget {
 
   // --- navigation ---------------------------------------------------------
 
-  /** Keeps the page stack and refreshes pages that come back into view; attaching twice is harmless. */
+  /** Keeps the page stack; pages that come back into view register their refresh with it (`onShown`). */
   setNavigator(navigator: PageNavigator): void {
-    if (this.root.pageNavigator === navigator && this.detachNavigator) return;
-    this.detachNavigator?.();
     this.root.pageNavigator = navigator;
-    this.detachNavigator = navigator.onPopped((shown) =>
-      runPageShownHooks(shown, this.root, { get: (name) => this.livePages.get(name) }),
-    );
   }
 
   get navigator(): PageNavigator {
-    return this.root.pageNavigator as PageNavigator;
+    return this.root.pageNavigator!;
   }
 
   selectCategory(id: number): void {

@@ -33,8 +33,8 @@ const dataSet = (over: Record<string, unknown> = {}, data: Record<string, unknow
 
 describe('saveStoreData and loadStoreFromCache', () => {
   it('keeps the set under the store key, normalises what goes on the root, and loads it back', async () => {
-    const { s, store } = await makeShared();
-    await s.saveStoreData(dataSet({ orderProductsBy: 'number' }), false);
+    const { s, cache, store } = await makeShared();
+    await cache.saveStoreData(dataSet({ orderProductsBy: 'number' }), false);
     expect(store.get(storeEntryKey(unitKey, 'storeDateEntry'))).toBe('2026-12-01 10:00:00');
     expect(store.get<any>(storeEntryKey(unitKey, 'storeInfoEntry')).headline).toBe('Título||Title');
     expect(s.root.StoreInfo).toMatchObject({ headline: 'Título', tagline: 'Sub en' });
@@ -45,35 +45,35 @@ describe('saveStoreData and loadStoreFromCache', () => {
     expect(s.root.runMode).toBe('public');
 
     const other = await makeShared();
-    await expect(other.s.loadStoreFromCache(unitKey)).rejects.toThrow();
+    await expect(other.cache.loadStoreFromCache(unitKey)).rejects.toThrow();
     s.root.StoreInfo = null;
-    await s.loadStoreFromCache(unitKey);
+    await cache.loadStoreFromCache(unitKey);
     expect(s.root.StoreInfo).toMatchObject({ headline: 'Título', tagline: 'Sub en' });
     expect(s.root.StoreUnit!.contact.webpages).toEqual([{ name: 'a' }]);
     expect(s.root.storeSortMode).toBe('number');
   });
 
   it('a set without sort mode keeps the previous root value until loaded from the kept copy', async () => {
-    const { s, store } = await makeShared();
-    await s.saveStoreData(dataSet({ orderProductsBy: 'number', promoObs: 'obs' }), false);
-    await s.saveStoreData(dataSet({}, { key: 'u2' }), false);
+    const { s, cache, store } = await makeShared();
+    await cache.saveStoreData(dataSet({ orderProductsBy: 'number', promoObs: 'obs' }), false);
+    await cache.saveStoreData(dataSet({}, { key: 'u2' }), false);
     expect(store.get(storeEntryKey('u2', 'productSortEntry'))).toBe('name');
     expect(store.get(storeEntryKey('u2', 'promoObsEntry'))).toBeNull();
     expect([s.root.storeSortMode, s.root.promoObs]).toEqual(['number', 'obs']);
-    await s.loadStoreFromCache('u2');
+    await cache.loadStoreFromCache('u2');
     expect([s.root.storeSortMode, s.root.promoObs]).toEqual(['name', null]);
   });
 
   it('a half-written set (no update date) is not loaded', async () => {
-    const { s, store } = await makeShared();
-    await s.saveStoreData(dataSet(), false);
+    const { cache, store } = await makeShared();
+    await cache.saveStoreData(dataSet(), false);
     store.remove(storeEntryKey(unitKey, 'storeDateEntry'));
-    await expect(s.loadStoreFromCache(unitKey)).rejects.toThrow();
+    await expect(cache.loadStoreFromCache(unitKey)).rejects.toThrow();
   });
 
   it('stamps the device record into the stored customer', async () => {
-    const { s, store } = await makeShared();
-    await s.saveStoreData(dataSet(), false);
+    const { s, cache, store } = await makeShared();
+    await cache.saveStoreData(dataSet(), false);
     expect(store.get<any>(KEYS.customerEntry).deviceInfo).toEqual(s.root.CustomerProfile.deviceInfo);
     expect(Object.keys(s.root.CustomerProfile.deviceInfo).length).toBeGreaterThan(0);
   });
@@ -84,13 +84,13 @@ describe('saveStoreData and loadStoreFromCache', () => {
     { name: 'terms required, guest accepted that version', terms: { enabled: true }, record: '{"version":"3"}', device: '{"version":"3"}', started: [true, true] },
     { name: 'terms required, guest accepted an older version', terms: { enabled: true }, record: '{"version":"3"}', device: '{"version":"2"}', started: null },
   ])('analytics gate: $name', async ({ terms, record, device, started }) => {
-    const { s } = await makeShared({ [KEYS.storeConsentEntry]: record, [KEYS.consentEntry]: device });
+    const { s, cache } = await makeShared({ [KEYS.storeConsentEntry]: record, [KEYS.consentEntry]: device });
     const calls: unknown[][] = [];
     s.analytics = {
       startPixel: (cfg) => calls.push(['pixel', cfg]),
       startWebAnalytics: (cfg, consent) => calls.push(['tag', cfg, consent]),
     };
-    await s.saveStoreData(dataSet({}, { stores: [{ name: 'x', terms }], facebook: [{ id: 'p' }], google: { gtmId: 'G' } }), false);
+    await cache.saveStoreData(dataSet({}, { stores: [{ name: 'x', terms }], facebook: [{ id: 'p' }], google: { gtmId: 'G' } }), false);
     if (started === null) expect(calls).toEqual([]);
     else expect(calls).toEqual([['pixel', [{ id: 'p' }]], ['tag', { gtmId: 'G' }, started[1]]]);
   });
@@ -116,26 +116,26 @@ describe('a data set as the reader gives it', () => {
     { name: 'a pixel id: the pixel', patch: (s: Json) => (s.data.facebook.pixels = ['111']), scripts: ['pixel.js', 'tag.js?id=G-LOJA1'], pixel: true },
   ])('analytics started by the save and by the kept copy: $name', async ({ patch, scripts, pixel }) => {
     for (const source of ['save', 'kept copy'] as const) {
-      const { s } = await makeShared();
+      const { s, cache } = await makeShared();
       const fake = new FakeAnalyticsScripts();
       const dataSet = read(analyticsFixture, patch);
-      if (source === 'kept copy') await s.saveStoreData(dataSet, false);
+      if (source === 'kept copy') await cache.saveStoreData(dataSet, false);
       const tracker = createTracker({ root: s.root, scripts: fake });
       s.analytics = tracker;
-      if (source === 'save') await s.saveStoreData(dataSet, false);
-      else await s.loadStoreFromCache(dataSet.data.key);
+      if (source === 'save') await cache.saveStoreData(dataSet, false);
+      else await cache.loadStoreFromCache(dataSet.data.key);
       expect(fake.scripts.map((x) => x.src.split('/').at(-1)), source).toEqual(scripts);
       expect(tracker.pixel.started, source).toBe(pixel);
     }
   });
 
   it('keeps a terms page marked null off the root, saved and loaded back', async () => {
-    const { s } = await makeShared();
+    const { s, cache } = await makeShared();
     const dataSet = read(quirksFixture);
-    await s.saveStoreData(dataSet, false);
+    await cache.saveStoreData(dataSet, false);
     expect(s.root.StoreUnit!.contact.webpages.map((p: { name: string }) => p.name)).toEqual(['Site']);
     s.root.StoreUnit = null;
-    await s.loadStoreFromCache(dataSet.data.key);
+    await cache.loadStoreFromCache(dataSet.data.key);
     expect(s.root.StoreUnit!.contact.webpages.map((p: { name: string }) => p.name)).toEqual(['Site']);
   });
 });
@@ -198,9 +198,9 @@ describe('unit list', () => {
     { stored: '{}', version: 0, changed: false },
     { stored: '{"settingsVersion":1}', version: 2, changed: true },
   ])('saveStoreList with kept settings $stored and version $version', async ({ stored, version, changed }) => {
-    const { s, store } = await makeShared({ [KEYS.appSettingsEntry]: stored });
+    const { cache, store } = await makeShared({ [KEYS.appSettingsEntry]: stored });
     const units = [unit('a', 'X - SP')];
-    expect(s.saveStoreList({ settingsVersion: version }, units)).toBe(changed);
+    expect(cache.saveStoreList({ settingsVersion: version }, units)).toBe(changed);
     expect(store.get(KEYS.storedUnitList)).toEqual(units);
   });
 });

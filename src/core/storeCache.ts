@@ -3,7 +3,7 @@ import { normalizeText } from './helpers';
 import type { SharedService } from './sharedService';
 import type { UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
-import { DATA_SET_NAMES, TWO_VARIANT_SEPARATOR } from './storeData/types';
+import { DATA_SET_NAMES, TWO_VARIANT_SEPARATOR, type DeliveryRules, type MenuCategory, type StoreInfo } from './storeData/types';
 import { startAnalytics } from './tracker';
 
 /** Suffixes of the per-store entries, stored under the store key plus suffix. */
@@ -44,12 +44,12 @@ const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' &
 const clone = <T>(v: T): T => (v === undefined ? v : structuredClone(v));
 
 /** The in-place clean-ups applied to StoreInfo each time it becomes the current one. */
-export function normalizeStoreInfo(info: Rec): Rec {
+export function normalizeStoreInfo<T extends Rec>(info: T): T {
   const split = (v: unknown) => (typeof v === 'string' ? v.split(VARIANT_SEPARATOR) : []);
   const first = split(info[TWO_VARIANT_FIELDS.first]);
-  info[TWO_VARIANT_FIELDS.first] = first.length ? first[0] : '';
+  (info as Rec)[TWO_VARIANT_FIELDS.first] = first.length ? first[0] : '';
   const second = split(info[TWO_VARIANT_FIELDS.second]);
-  info[TWO_VARIANT_FIELDS.second] = second.length >= 2 ? second[1] : second.length ? second[0] : '';
+  (info as Rec)[TWO_VARIANT_FIELDS.second] = second.length >= 2 ? second[1] : second.length ? second[0] : '';
   if (Array.isArray(info.stores)) {
     for (const unit of info.stores) {
       const pages = isRecord(unit) && isRecord(unit.contact) ? unit.contact.webpages : undefined;
@@ -60,10 +60,11 @@ export function normalizeStoreInfo(info: Rec): Rec {
 }
 
 /** Root copy of the delivery rules: address changes are blocked unless the store says otherwise. */
-function rootDeliveryRules(rules: unknown): Rec {
+function rootDeliveryRules(rules: unknown): DeliveryRules {
   const copy: Rec = isRecord(rules) ? clone(rules) : {};
   if (copy.blockAddressChanges === undefined || copy.blockAddressChanges === null) copy.blockAddressChanges = true;
-  return copy;
+  // Rules are written by the reader before they are kept, so a kept copy has their shape.
+  return copy as DeliveryRules;
 }
 
 /**
@@ -192,12 +193,13 @@ export class StoreCache {
     await this.shared.stampDeviceInfo();
 
     this.write(key, 'storeInfoEntry', info);
-    root.StoreInfo = normalizeStoreInfo(clone(info));
+    const storeInfo = normalizeStoreInfo(clone(info) as StoreInfo);
+    root.StoreInfo = storeInfo;
     this.write(key, 'serverConfigEntry', dataSet.system);
     root.ServerConfig = isRecord(dataSet.system) ? clone(dataSet.system as Rec as { urlAPI: string | null }) : { urlAPI: null };
     this.write(key, 'storeDateEntry', dataSet.updateDate ?? null);
     root.storeUpdateDate = this.read(key, 'storeDateEntry');
-    root.StoreUnit = Array.isArray(root.StoreInfo.stores) ? (root.StoreInfo.stores[0] ?? null) : null;
+    root.StoreUnit = Array.isArray(storeInfo.stores) ? (storeInfo.stores[0] ?? null) : null;
 
     await this.shared.applyUnitReminders(keepReminders);
     this.startAnalytics();
@@ -226,9 +228,10 @@ export class StoreCache {
     const kept = this.keptCopy(storeKey);
     if (!kept) throw new Error(`no usable kept data set for ${storeKey}`);
     const { info, date, menu, delivery, system } = kept;
-    root.StoreInfo = normalizeStoreInfo(info);
-    root.storeUpdateDate = date;
-    root.menu = menu;
+    // Kept copies are written from read data sets only, so they have the reader's shapes.
+    root.StoreInfo = normalizeStoreInfo(info as StoreInfo);
+    root.storeUpdateDate = date as string;
+    root.menu = menu as MenuCategory[];
     const selected = this.read(storeKey, 'selectedCategoryEntry');
     if (typeof selected === 'number') root.selectedCategoryId = selected;
     root.storeSortMode = this.read(storeKey, 'productSortEntry');

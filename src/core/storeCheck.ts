@@ -6,6 +6,7 @@ import { PAGES } from './pageNames';
 import { initialServerStatus, type ServerStatus } from './rootState';
 import { singleUnitMarker, type UnitListEntry } from './settingsTypes';
 import type { SharedService } from './sharedService';
+import type { StoreCache } from './storeCache';
 import { RAW_KEYS, KEYS } from './storageKeys';
 import { isDataFilePath } from './dataFilePath';
 
@@ -80,7 +81,10 @@ export class StoreCheck {
   private nextExchange = 1;
   private flagRaisedBy: number | null = null;
 
-  constructor(private readonly shared: SharedService) {}
+  constructor(
+    private readonly shared: SharedService,
+    private readonly cache: StoreCache,
+  ) {}
 
   private get root() {
     return this.shared.root;
@@ -250,7 +254,7 @@ export class StoreCheck {
     const balance = this.shared.rules.roundCents(answerPoints - this.shared.rules.pointsSpentIn(cart));
     if (balance === Number(user.fidelity.points)) return;
     user.fidelity.points = balance;
-    const loyalty = this.root.StoreInfo?.fidelity ?? {};
+    const loyalty: Rec = this.root.StoreInfo?.fidelity ?? {};
     const name = String((balance === 1 ? loyalty.pointName : loyalty.pointsName) ?? '').toLowerCase();
     this.shared.dialogs.showMessage(`${this.text('UserDataWasUpdated')}: ${this.text('YouHaveNow')} ${balance} ${name}.`, this.text('Warning'));
   }
@@ -274,7 +278,7 @@ export class StoreCheck {
       this.notice(exchange, { notify: true, hasError: true, reset: true, allowNavigation: true, message: this.text('ThereAreAnErrorWhenUpdateData') });
       throw new Error('unusable data set');
     }
-    await this.shared.storeCache.saveStoreData(read.dataSet, false);
+    await this.cache.saveStoreData(read.dataSet, false);
     this.notice(exchange, { notify, hasError: false, reset: true, allowNavigation: true, message: this.text('DataWasUpdated') });
     return true;
   }
@@ -298,12 +302,12 @@ export class StoreCheck {
       if (force) work = this.forcedDownload(key);
       else {
         const chosen = this.store.get<UnitListEntry>(KEYS.chosenUnit);
-        const kept = this.shared.storeCache.keptCopy(key);
+        const kept = this.cache.keptCopy(key);
         const trusted = kept !== null && isRecord(chosen) && kept.info.key === chosen.storeSubKey;
         work =
           !trusted && isDataFilePath(unit.file)
-            ? this.shared.storeCache.loadStoreDataFile(unit.file, key)
-            : this.shared.storeCache.loadStoreFromCache(key);
+            ? this.cache.loadStoreDataFile(unit.file, key)
+            : this.cache.loadStoreFromCache(key);
       }
       this.root.LoggedUser = this.store.get<Rec>(KEYS.loggedUserEntry);
       this.shared.copyLoginToCustomer();

@@ -13,7 +13,7 @@ const line = (over: Partial<OrderLine>): OrderLine =>
 async function shell() {
   const ctx = await makeShared();
   const reload = vi.fn();
-  const s = new AppShellCtrl(ctx.s, createMyLogger(), { marks: new FakeSessionMarks(), reload });
+  const s = new AppShellCtrl(ctx.s, createMyLogger(), { marks: new FakeSessionMarks(), reload }, ctx.cache);
   return { ...ctx, shell: s, reload };
 }
 
@@ -25,7 +25,7 @@ describe('AppShellCtrl', () => {
     old.items[2] = [line({ qtd: 3, debitPoints: 20 }), line({ qtd: 3, debitPoints: 30 })];
     old.service = 'delivery';
     sh.resetCart();
-    expect(s.root.LoggedUser.fidelity.points).toBe(55);
+    expect(s.root.LoggedUser?.fidelity?.points).toBe(55);
     expect(sh.currentOrder).toEqual({ items: [] });
     expect(old.actionLog).toHaveLength(2);
     expect(sh.currentTotals).toMatchObject({ value: 0, discounts: 0 });
@@ -35,7 +35,7 @@ describe('AppShellCtrl', () => {
     const { shell: sh, s } = await shell();
     sh.currentOrder.items = [[line({ qtd: 5, shownQty: { qty: 500, unit: 'g' } })], null, [line({ qtd: 2 })]];
     expect(sh.orderItemCount()).toBe(3);
-    s.root.menu = [{ id: 12, name: 'Pizzas' }];
+    s.root.menu = [{ id: 12, name: 'Pizzas' }] as never;
     expect(sh.categoryById('12')?.name).toBe('Pizzas');
     expect(sh.categoryById(13)).toBeNull();
   });
@@ -73,10 +73,10 @@ describe('service and payment through the shell', () => {
   it('choosing pickup takes its add-tax into the totals at once, and delivery takes it out again', async () => {
     const { readFileSync } = await import('node:fs');
     const { readStoreDataSet } = await import('../core/storeData/readStoreDataSet');
-    const { shell: sh, s } = await shell();
+    const { shell: sh, s, cache } = await shell();
     const read = readStoreDataSet(JSON.parse(readFileSync(new URL('../../www/data/serena-centro.json', import.meta.url), 'utf8')));
     if (!read.ok) throw new Error(read.error);
-    await s.saveStoreData(read.dataSet as never, false);
+    await cache.saveStoreData(read.dataSet as never, false);
     s.setNavigator(new PageNavigator());
     await s.navigator.reset('orderItems');
     sh.currentOrder.items[0] = [line({ qtd: 2, price: 50 })];

@@ -1,6 +1,6 @@
 import { intlTagOf } from '../core/locale';
 import type { MyLogger } from '../core/myLogger';
-import type { Registry } from '../core/registry';
+import type { StartedApp } from '../core/app';
 import type { Tracker } from '../core/tracker';
 import { listenForServerStatus } from '../core/notices';
 import { setDefaultDialogTitle } from '../platform/dialogs';
@@ -9,6 +9,7 @@ import type { Reload, SessionMarks } from '../platform/session';
 import { PUSH_SERVICE_NAME } from '../core/push';
 import { sameValues } from '../core/helpers';
 import type { SharedService } from '../core/sharedService';
+import type { StoreCache } from '../core/storeCache';
 import { KEYS } from '../core/storageKeys';
 import type { MenuCategory } from '../core/storeData/types';
 import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderTotals } from './orderTypes';
@@ -62,13 +63,15 @@ export class AppShellCtrl {
     readonly shared: SharedService,
     readonly myLogger: MyLogger,
     notices: ShellNotices,
+    /** The kept data sets and unit list. */
+    readonly storeCache: StoreCache,
     readonly tracker: ShellTracker | null = null,
   ) {
     const root = shared.root;
     setDefaultDialogTitle(() => this.displayName);
     listenForServerStatus(shared, notices.marks, notices.reload);
     root.editingSavedAddress = false;
-    root.storeUpdateDate = shared.getStoreUpdateDate();
+    root.storeUpdateDate = storeCache.getStoreUpdateDate();
     void shared.stampDeviceInfo().then(() => (root.currentDevice = root.deviceInfo));
     const keys = shared.deps.kv.keys();
     this.storageState = keys.some((k) => k.includes(STORAGE_MARKER_TEXT)) ? STORAGE_STATES[1] : STORAGE_STATES[0];
@@ -223,7 +226,10 @@ export class AppShellCtrl {
   }
 }
 
-/** The shell as the app builds it, with the logger and the tracker registered at start-up. */
-export function createAppShell(registry: Registry, shared: SharedService, notices: ShellNotices): AppShellCtrl {
-  return new AppShellCtrl(shared, registry.get<MyLogger>('myLogger'), notices, registry.get<Tracker>('tracker'));
+/** The shell as the app builds it, with the logger, the store cache and the tracker made at start-up. */
+export function createAppShell(
+  started: Pick<StartedApp, 'sharedService' | 'myLogger' | 'storeCache' | 'tracker'>,
+  notices: ShellNotices,
+): AppShellCtrl {
+  return new AppShellCtrl(started.sharedService, started.myLogger, notices, started.storeCache, started.tracker);
 }

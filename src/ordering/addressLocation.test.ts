@@ -54,9 +54,9 @@ async function setup(opts: { taxMode?: string; rules?: Rec; addresses?: Rec[]; c
   const env = await makeShared({ [KEYS.storedUnitList]: JSON.stringify([{ storeSubKey: 'unit-c3' }]) });
   const root = env.s.root;
   root.ServerConfig = { urlAPI: SERVER };
-  root.StoreInfo = { key: 'unit-c3', priceRules: { taxMode: opts.taxMode ?? 'radius' } };
-  root.StoreUnit = { ...UNIT };
-  root.DeliveryRules = { ...CAMPINAS_RULES, ...(opts.rules ?? {}) };
+  root.StoreInfo = { key: 'unit-c3', priceRules: { taxMode: opts.taxMode ?? 'radius' } } as never;
+  root.StoreUnit = { ...UNIT } as never;
+  root.DeliveryRules = { ...CAMPINAS_RULES, ...(opts.rules ?? {}) } as never;
   root._ = { ...DICT };
   root.CustomerProfile.addressList = opts.addresses ?? [];
   if (opts.current) root.CustomerProfile.address = opts.current as never;
@@ -65,6 +65,7 @@ async function setup(opts: { taxMode?: string; rules?: Rec; addresses?: Rec[]; c
   const order: Order = opts.order ?? { items: [[{ price: 30, qtd: 1, addTax: 0 } as never]], service: 'delivery' };
   const shell: AddressSaveShell = {
     shared: env.s,
+    storeCache: env.cache,
     currentOrder: order,
     currentTotals: { value: 30, discounts: 0 },
     samplePostalCode: null,
@@ -203,7 +204,7 @@ describe('resolveAddressFee', () => {
   async function resolve(address: Rec, answer: HttpResponse) {
     const env = await setup();
     env.http.on('address/geocode', () => answer);
-    env.root.selectedRadiusBand = 'stale';
+    env.root.selectedRadiusBand = 'stale' as never;
     const ok = await resolveAddressFee(env.shell, address);
     return { ...env, ok };
   }

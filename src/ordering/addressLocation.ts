@@ -5,6 +5,7 @@
 import { resolveApiBase } from '../core/envelope';
 import { ADDRESS_PICKER_PATHS } from '../core/protocol';
 import type { SharedService } from '../core/sharedService';
+import type { StoreCache } from '../core/storeCache';
 import { KEYS } from '../core/storageKeys';
 import { CITY_STATE_SEPARATOR } from '../core/storeCache';
 import { DATA_SET_NAMES } from '../core/storeData/types';
@@ -91,7 +92,8 @@ export const ADDRESS_FIELDS = { temporary: 'temp', updateDate: 'updateDate', rou
 
 /** What the location rules need of the shell. */
 export interface LocationShell {
-  shared: Pick<SharedService, 'root' | 'call' | 'store' | 'dialogs' | 'timers' | 'deps' | 'getStoreList' | 'pageAddress' | 'navigator'>;
+  shared: Pick<SharedService, 'root' | 'call' | 'store' | 'dialogs' | 'timers' | 'deps' | 'pageAddress' | 'navigator'>;
+  storeCache: Pick<StoreCache, 'getStoreList'>;
   currentOrder?: Order | null;
   currentTotals?: OrderTotals | null;
   /** The sample postal code; missing: this build's setting. */
@@ -259,7 +261,7 @@ export async function locateAddress(shell: LocationShell, address: Rec, force = 
 
 /** Shows the not-served text, suggesting another store when the brand has more than one. */
 export function alertNoDelivery(shell: LocationShell, forPostalCode: boolean): void {
-  const units = shell.shared.getStoreList();
+  const units = shell.storeCache.getStoreList();
   void shell.shared.dialogs.showMessage(noDeliveryText(shell.shared.root._, forPostalCode, Array.isArray(units) ? units.length : 0));
 }
 

@@ -25,9 +25,9 @@ import { FakeSessionMarks } from '../platform/session';
 import { AppShellCtrl } from './AppShellCtrl';
 
 async function shellWith(system: Record<string, unknown>) {
-  const { s } = await makeShared();
+  const { s, cache } = await makeShared();
   s.root.ServerConfig = { urlAPI: 'https://srv/api/', ...system };
-  return new AppShellCtrl(s, createMyLogger(), { marks: new FakeSessionMarks(), reload: vi.fn() });
+  return new AppShellCtrl(s, createMyLogger(), { marks: new FakeSessionMarks(), reload: vi.fn() }, cache);
 }
 
 beforeEach(() => {

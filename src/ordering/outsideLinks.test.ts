@@ -45,8 +45,8 @@ async function setup(opts: { platform?: Platform; units?: Record<string, unknown
   const { s } = await makeShared();
   if (opts.platform) (s.deps as { device: unknown }).device = new FakeGlue(opts.platform !== 'web', opts.platform);
   const units = opts.units ?? [unit()];
-  s.root.StoreInfo = { key: 'u1', stores: units };
-  s.root.StoreUnit = units[0];
+  s.root.StoreInfo = { key: 'u1', stores: units } as never;
+  s.root.StoreUnit = units[0] as never;
   const nav = new PageNavigator();
   s.setNavigator(nav);
   await nav.reset('home');

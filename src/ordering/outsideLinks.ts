@@ -1,6 +1,7 @@
 import { PAGES } from '../core/pageNames';
 import { nl2br, safeHtml } from '../core/safeHtml';
 import type { SharedService } from '../core/sharedService';
+import type { StoreUnit } from '../core/storeData/types';
 import {
   launchMapUrl,
   launchUrl as openOutside,
@@ -167,9 +168,9 @@ export function openInAppBrowser(shell: LinkShell, url: unknown, doc?: Document 
 // ---------------------------------------------------------------------------
 // Store information
 
-const units = (shell: LinkShell): Rec[] => {
+const units = (shell: LinkShell): StoreUnit[] => {
   const list = shell.shared.root.StoreInfo?.stores;
-  return Array.isArray(list) ? list.filter(isRecord) : [];
+  return Array.isArray(list) ? list.filter((u): u is StoreUnit => isRecord(u)) : [];
 };
 
 /** The store information container of the toolbars' contact button. */
@@ -191,7 +192,7 @@ export function openStoreInfo(shell: LinkShell): void {
 
 export function showUnitInfo(shell: LinkShell, unit: Rec | null | undefined): void {
   if (!isRecord(unit)) return;
-  shell.shared.root.StoreUnit = unit;
+  shell.shared.root.StoreUnit = unit as StoreUnit;
   logShellAction(shell, LINK_LOG.unitInfo, text(unit.name));
   void shell.shared.navigator.push(STORE_INFO_PAGES.contact);
 }

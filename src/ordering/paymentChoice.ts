@@ -702,7 +702,6 @@ export interface ChoiceRoot {
   DeliveryRules?: unknown;
   menu?: unknown;
   _?: Record<string, unknown> | null;
-  [field: string]: unknown;
 }
 
 /** The rules' environment read from the root state; the shell adds the logger, the tracker and its fee rules. */

@@ -33,7 +33,7 @@ async function startedShell() {
   http.on('settings/sync', JSON.stringify({ success: true, value: null, message: '', code: 0 }));
   http.on(DATA_FILE, dataSetWithAnalytics());
   const scripts = new FakeAnalyticsScripts();
-  const { registry, sharedService } = await prepareApp({
+  const started = await prepareApp({
     kv: await memoryKvStore(),
     http,
     timers: new FakeTimers(new Date(2026, 5, 9, 19, 30).getTime()),
@@ -46,10 +46,11 @@ async function startedShell() {
     pageAddress: 'http://127.0.0.1/',
     defaultApiBase: 'http://127.0.0.1/api/',
   });
-  const shell = createAppShell(registry, sharedService, { marks: new FakeSessionMarks(), reload: () => undefined });
+  const { sharedService, storeCache } = started;
+  const shell = createAppShell(started, { marks: new FakeSessionMarks(), reload: () => undefined });
   sharedService.setNavigator(new PageNavigator());
   await sharedService.navigator.reset('orderItems');
-  await sharedService.storeCache.loadStoreDataFile(DATA_FILE);
+  await storeCache.loadStoreDataFile(DATA_FILE);
   return { shell, shared: sharedService, scripts };
 }
 

@@ -13,8 +13,8 @@ async function setup(user: Record<string, any> | null, answer?: string | 'networ
   const { s, http } = env;
   Object.assign(s.root._, DICT);
   s.root.ServerConfig.urlAPI = 'https://orders.example/api/';
-  s.root.StoreInfo = { key: UNIT_KEY, stores: [] };
-  s.root.StoreUnit = { subKey: UNIT_KEY, terms: { enabled: true } };
+  s.root.StoreInfo = { key: UNIT_KEY, stores: [] } as never;
+  s.root.StoreUnit = { subKey: UNIT_KEY, terms: { enabled: true } } as never;
   s.root.consentRecord = { version: 2, termsUrl: 'https://docs.example/terms#use', privacyUrl: 'https://docs.example/privacy', cookiesUrl: 'javascript:alert(1)' };
   s.root.LoggedUser = user;
   if (answer !== undefined) http.on('customer/terms', answer === 'network-error' ? () => 'network-error' : answer);

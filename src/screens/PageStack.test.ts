@@ -14,7 +14,7 @@ describe('PageStack', () => {
     const nav = new PageNavigator();
     s.setNavigator(nav);
     const bindProductListModal = vi.fn();
-    s.root.bindProductListModal = bindProductListModal;
+    nav.onShown(PAGES.productList, bindProductListModal);
     await nav.reset(PAGES.productList);
 
     const host = document.createElement('div');

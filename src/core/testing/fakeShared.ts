@@ -5,9 +5,11 @@ import { memoryKvStore, PrefixedStore } from '../../platform/kvStore';
 import { FakeStyleSheets } from '../../platform/styleSheets';
 import { FakeTimers } from '../../platform/timers';
 import { SharedService } from '../sharedService';
+import { StoreCache } from '../storeCache';
+import { StoreCheck } from '../storeCheck';
 import { STORE_PREFIX, STORE_SEPARATOR } from '../storageKeys';
 
-/** A shared service over fakes, with storage given as prefixed entries (values as stored). */
+/** A shared service and the store services over fakes, with storage given as prefixed entries (values as stored). */
 export async function makeShared(
   prefixed: Record<string, string | undefined> = {},
   now = new Date(2026, 11, 30, 12, 0, 0).getTime(),
@@ -33,5 +35,7 @@ export async function makeShared(
     pageAddress: () => opts.pageAddress ?? 'http://127.0.0.1/',
     defaultApiBase: 'https://default.example/api/',
   });
-  return { s, kv, store, http, timers, styles, dialogs, device };
+  const cache = new StoreCache(s);
+  const check = new StoreCheck(s, cache);
+  return { s, cache, check, kv, store, http, timers, styles, dialogs, device };
 }

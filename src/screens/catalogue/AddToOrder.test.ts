@@ -220,7 +220,7 @@ describe('the store gate', () => {
     kit.http.on('store/check', () => 'network-error');
   };
   const closed = (kit: CatalogueKit): void => {
-    kit.root.StoreUnit!.businessHours = { week: [[], [], [], [], [], [], []] };
+    kit.root.StoreUnit!.businessHours = { week: [[], [], [], [], [], [], []] } as never;
   };
 
   it.each([

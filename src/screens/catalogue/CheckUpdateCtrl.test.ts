@@ -16,12 +16,12 @@ async function setup(check: Record<string, unknown> | 'network-error', stored: R
   await nav.reset(PAGES.checkUpdate, { info: { number: 3 } });
   ctx.s.setDictionary({ CanNotCheckAppVersionCloseAppAndTryAgain: 'Servidor fora do ar', UpdateNow: 'Atualizar agora', CanNotCheckUpdate: 'Falha' });
   ctx.s.root.appVersionText = '1.4.0';
-  ctx.s.root.StoreInfo = { key: 'k1', urlStores: { appStore: 'https://apps.example/ios', playStore: 'https://apps.example/android' } };
+  ctx.s.root.StoreInfo = { key: 'k1', urlStores: { appStore: 'https://apps.example/ios', playStore: 'https://apps.example/android' } } as never;
   ctx.s.root.ServerConfig = { urlAPI: 'https://srv.example/api/' };
   if (check === 'network-error') ctx.http.on('store/check', () => 'network-error');
   else ctx.http.onJson('store/check', { success: true, value: check });
-  const shell = { currentOrder: { items: [] }, myLogger: createMyLogger(), resetCart: vi.fn() };
-  return { ...ctx, nav, shell, shared: ctx.s };
+  const shell = { currentOrder: { items: [] }, myLogger: createMyLogger(), resetCart: vi.fn(), storeCache: ctx.cache };
+  return { ...ctx, nav, shell, shared: ctx.s, storeCheck: ctx.check };
 }
 
 describe('update-check page', () => {

@@ -4,6 +4,7 @@ import { PAGES } from '../../core/pageNames';
 import { PUBLIC_RUN_MODE } from '../../core/rootState';
 import { safeHtml } from '../../core/safeHtml';
 import type { SharedService } from '../../core/sharedService';
+import type { StoreCheck } from '../../core/storeCheck';
 import { launchUrl, openContactMenu, type LinkShell } from '../../ordering/outsideLinks';
 import { dictText, noticePlatformName } from '../../ordering/shellUtils';
 import type { Reload } from '../../platform/session';
@@ -58,7 +59,7 @@ export class CheckUpdateCtrl {
   code: string | number = '';
   busy = false;
 
-  constructor(private readonly env: UpdateEnv) {}
+  constructor(private readonly env: UpdateEnv & { storeCheck: Pick<StoreCheck, 'checkStore'> }) {}
 
   private get root() {
     return this.env.shared.root;
@@ -91,7 +92,7 @@ export class CheckUpdateCtrl {
     shell.myLogger.logAction(shell.currentOrder, UPDATE_LOG.retry, null);
     try {
       const key = root.StoreInfo?.key;
-      const outcome = await shared.checkStore({
+      const outcome = await this.env.storeCheck.checkStore({
         storeKey: String(key ?? ''),
         updateDate: root.storeUpdateDate,
         cart: shell.currentOrder,
@@ -198,7 +199,7 @@ export class CheckAppUpdateCtrl {
   }
 
   openStorePage(): boolean {
-    const links = isRecord(this.root.StoreInfo?.urlStores) ? this.root.StoreInfo.urlStores : {};
+    const links: Rec = isRecord(this.root.StoreInfo?.urlStores) ? this.root.StoreInfo.urlStores : {};
     const url = this.isIos() ? links.appStore : links.playStore;
     return launchUrl(this.links(), url);
   }
@@ -223,7 +224,7 @@ export class CheckAppUpdateCtrl {
   }
 
   get hasBackButton(): boolean {
-    const list = this.env.shared.getStoreList();
+    const list = this.env.shell.storeCache.getStoreList();
     return Array.isArray(list) && list.length > 1;
   }
 

@@ -58,18 +58,18 @@ async function home(o: Setup = {}) {
   await nav.reset(PAGES.home);
   s.setDictionary(DICTIONARY);
   s.root.appVersionText = BUILD;
-  s.root.StoreUnit = { name: 'Centro', ...(o.unit ?? {}) };
-  s.root.StoreInfo = { key: KEY, storeName: 'Massa', stores: [s.root.StoreUnit], ...(o.info ?? {}) };
+  s.root.StoreUnit = { name: 'Centro', ...(o.unit ?? {}) } as never;
+  s.root.StoreInfo = { key: KEY, storeName: 'Massa', stores: [s.root.StoreUnit], ...(o.info ?? {}) } as never;
   s.root.ServerConfig = { urlAPI: 'https://srv.example/api/', layoutDataVersion: '2.0.0', ...(o.config ?? {}) };
   const answer = o.check ?? { minAppVersion: '1.0.0' };
   if (answer === 'network-error') http.on('store/check', () => 'network-error');
   else if (answer instanceof Promise) http.on('store/check', () => answer);
   else http.onJson('store/check', { success: true, value: answer });
-  const shell = { currentOrder: { items: [] }, myLogger: createMyLogger(() => ctx.timers.now()), resetCart: vi.fn(), startStatusPolling: vi.fn() };
+  const shell = { currentOrder: { items: [] }, myLogger: createMyLogger(() => ctx.timers.now()), resetCart: vi.fn(), startStatusPolling: vi.fn(), storeCache: ctx.cache };
   const marks = o.marks ?? new FakeSessionMarks();
   const reload = vi.fn();
   const sharer = new FakeSharer(o.share);
-  const ctrl = new HomeCtrl({ shared: s, shell, marks, reload, sharer });
+  const ctrl = new HomeCtrl({ shared: s, shell, storeCheck: ctx.check, marks, reload, sharer });
   const pages = () => nav.stack.map((p) => p.name);
   const top = () => nav.current()!;
   const checks = () => http.requests.filter((r) => r.url.includes('store/check'));
@@ -291,7 +291,7 @@ describe('order button', () => {
     const single = await home();
     const openCategoryFromMenu = vi.fn();
     single.s.livePages.set('sideMenu', { openCategoryFromMenu, toggleMenu: vi.fn() });
-    single.s.root.menu = [{ id: 4, name: 'Pizzas', sub: [{ name: 'Salgadas' }, { name: 'Doces' }], showUniqueSub: false }];
+    single.s.root.menu = [{ id: 4, name: 'Pizzas', sub: [{ name: 'Salgadas' }, { name: 'Doces' }], showUniqueSub: false }] as never;
     await single.ctrl.homeStartupCheck();
     await single.ctrl.beginOrdering();
     expect(single.store.get(KEYS.severalCategories)).toBe(true);
@@ -301,7 +301,7 @@ describe('order button', () => {
     expect(openCategoryFromMenu).toHaveBeenCalledWith(4, '', 0, false);
 
     const plain = await home();
-    plain.s.root.menu = [{ id: 4, sub: [{ name: 'Todas' }] }];
+    plain.s.root.menu = [{ id: 4, sub: [{ name: 'Todas' }] }] as never;
     plain.s.root.selectedCategoryId = 4;
     await plain.ctrl.homeStartupCheck();
     await plain.ctrl.beginOrdering();

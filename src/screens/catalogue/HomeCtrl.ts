@@ -10,7 +10,8 @@ import { safeHtml } from '../../core/safeHtml';
 import { singleUnitMarker, type UnitListEntry } from '../../core/settingsTypes';
 import type { SharedService } from '../../core/sharedService';
 import { KEYS, RAW_KEYS } from '../../core/storageKeys';
-import type { CheckResult } from '../../core/storeCheck';
+import type { StoreCache } from '../../core/storeCache';
+import type { CheckResult, StoreCheck } from '../../core/storeCheck';
 import { DATA_SET_NAMES } from '../../core/storeData/types';
 import { findVisibleCategory, openBusinessHours, storeOpenNow } from '../../ordering/hours';
 import { isLoyaltyEnabled, pointsBalanceOf, pointsBalanceText, pointWord } from '../../ordering/loyalty';
@@ -244,11 +245,13 @@ export interface HomeShell {
   resetCart(): void;
   /** The order-status sync; started here when the shell has it. */
   startStatusPolling?(quiet: boolean): unknown;
+  storeCache: Pick<StoreCache, 'getStoreList' | 'getStoreUpdateDate'>;
 }
 
 export interface HomeDeps {
   shared: SharedService;
   shell: HomeShell;
+  storeCheck: Pick<StoreCheck, 'checkStore'>;
   marks: SessionMarks;
   reload: Reload;
   sharer: Sharer;
@@ -291,7 +294,7 @@ export class HomeCtrl {
       },
       logAction: (action, info) => this.log(action, info),
     };
-    const units = shared.getStoreList() ?? shared.store.get(KEYS.storedUnitList);
+    const units = shell.storeCache.getStoreList() ?? shared.store.get(KEYS.storedUnitList);
     this.storedUnitList = Array.isArray(units) ? units.filter((u): u is UnitListEntry => isRecord(u) && typeof u.storeSubKey === 'string') : [];
     const chosen = shared.store.get<UnitListEntry>(KEYS.chosenUnit);
     this.chosenUnit = isRecord(chosen) ? chosen : null;
@@ -509,9 +512,9 @@ export class HomeCtrl {
     let ok = false;
     // Without a store there is nothing to check: it counts as a check that got no answer.
     if (filled(key)) {
-      const outcome = await shared.checkStore({
+      const outcome = await this.deps.storeCheck.checkStore({
         storeKey: key,
-        updateDate: root.storeUpdateDate ?? shared.getStoreUpdateDate(),
+        updateDate: root.storeUpdateDate ?? shell.storeCache.getStoreUpdateDate(),
         cart: shell.currentOrder,
         versionId: buildVersion,
         resetOnFailure: true,

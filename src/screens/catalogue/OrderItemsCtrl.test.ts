@@ -116,15 +116,15 @@ async function setup({
   await nav.reset(PAGES.productList);
   await nav.push(PAGES.orderItems);
   s.root.restrictedMode = false;
-  s.root.menu = menu();
+  s.root.menu = menu() as never;
   s.root.orderPositions = ['Pizzas', 'Bebidas', 'Sobremesas', 'Esfihas', 'Almoço executivo', 'Empório'];
-  s.root.StoreInfo = { key: 'k', priceRules, fidelity: loyalty };
-  s.root.StoreUnit = { subKey: 'k', services };
+  s.root.StoreInfo = { key: 'k', priceRules, fidelity: loyalty } as never;
+  s.root.StoreUnit = { subKey: 'k', services } as never;
   s.root.CustomerProfile.addressList = addresses;
   if (balance !== null) s.root.LoggedUser = { id: 'c1', fidelity: { points: balance } };
   if (runMode) s.root.runMode = runMode;
   if (kioskModes !== undefined) ctx.store.set(KEYS.kioskServicesEntry, kioskModes);
-  const shell = new AppShellCtrl(s, createMyLogger(() => 0), { marks: new FakeSessionMarks(), reload: () => undefined });
+  const shell = new AppShellCtrl(s, createMyLogger(() => 0), { marks: new FakeSessionMarks(), reload: () => undefined }, ctx.cache);
   shell.currentOrder.items = slots;
   const ctrl = new OrderItemsCtrl(s, shell);
   const alerts: string[] = [];
@@ -203,8 +203,8 @@ describe('quantities and removal', () => {
     ctrl.changeLineQuantity(5, olives, 1);
     expect(ctrl.quantityText(olives)).toBe('1.1 kg');
     // The catalogue's rules keep the order they came in.
-    const deli = s.root.menu.find((c: { id: number }) => c.id === DELI);
-    expect(deli.qtyRules.display.map((d: { unit: string }) => d.unit)).toEqual(['kg', 'g']);
+    const deli = s.root.menu.find((c) => c.id === DELI);
+    expect(deli?.qtyRules?.display.map((d: { unit: string }) => d.unit)).toEqual(['kg', 'g']);
   });
 });
 
@@ -378,7 +378,7 @@ describe('paying lines with points', () => {
     expect(ctrl.canPayWithPoints(pizza)).toBe(debit !== null);
     ctrl.payLineWithPoints(pizza);
     expect(pizza.debitPoints).toBe(debit ?? undefined);
-    expect(s.root.LoggedUser!.fidelity.points).toBe(balance - (debit ?? 0));
+    expect(s.root.LoggedUser?.fidelity?.points).toBe(balance - (debit ?? 0));
   });
 
   it('pays the line without its options, tells what is left, and gives it all back on cancel', async () => {
@@ -398,7 +398,7 @@ describe('paying lines with points', () => {
 
     ctrl.payLineWithPoints(pizza);
     expect(pizza).toMatchObject({ discount: '40.00', debitPoints: 10 });
-    expect(s.root.LoggedUser!.fidelity.points).toBe(15);
+    expect(s.root.LoggedUser?.fidelity?.points).toBe(15);
     expect(shell.currentTotals).toMatchObject({ value: 62.9, discounts: 40 });
     expect(ctrl.amountToPay()).toBe(22.9);
     expect(ctrl.lineStillDue(pizza)).toBe(10);
@@ -407,12 +407,12 @@ describe('paying lines with points', () => {
 
     // A second tap finds the line paid.
     ctrl.payLineWithPoints(pizza);
-    expect(s.root.LoggedUser!.fidelity.points).toBe(15);
+    expect(s.root.LoggedUser?.fidelity?.points).toBe(15);
 
     ctrl.refundLinePoints(pizza);
     expect(pizza.discount).toBeUndefined();
     expect(pizza.debitPoints).toBeUndefined();
-    expect(s.root.LoggedUser!.fidelity.points).toBe(25);
+    expect(s.root.LoggedUser?.fidelity?.points).toBe(25);
     expect(shell.currentTotals).toMatchObject({ value: 62.9, discounts: 0 });
     expect(ctrl.showSteppers(pizza)).toBe(true);
   });
@@ -486,7 +486,7 @@ describe('re-check changes, emptying and leaving', () => {
     expect(shell.currentOrder.items.flat().filter(Boolean)).toHaveLength(lines);
     timers.advance(100);
     if (button === 1) {
-      expect(s.root.LoggedUser!.fidelity.points).toBe(15);
+      expect(s.root.LoggedUser?.fidelity?.points).toBe(15);
       expect(store.get(KEYS.lastOpenedOrder)).toBeNull();
       expect(dialogs.messages('message')).toEqual([pt.CanceledOrder]);
       expect(ctrl.orderHasItems()).toBe(false);

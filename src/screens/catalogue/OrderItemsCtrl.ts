@@ -490,7 +490,7 @@ export class OrderItemsCtrl {
 
   private unitServices(): [string, Rec][] {
     const services = this.root.StoreUnit?.services;
-    return isRecord(services) ? Object.entries(services).filter((e): e is [string, Rec] => isRecord(e[1])) : [];
+    return isRecord(services) ? (Object.entries(services) as [string, unknown][]).filter((e): e is [string, Rec] => isRecord(e[1])) : [];
   }
 
   /** The first enabled service with a minimum decides; a disabled service's minimum binds no one. */

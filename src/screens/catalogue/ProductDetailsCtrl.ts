@@ -149,8 +149,6 @@ export class ProductDetailsCtrl {
     holder.accordionOpen = { opened: null };
     for (const g of this.groups) if (g.forceShowOpened === true) holder.accordions[String(g.id)] = true;
     this.notesOpen = !this.groups.some((g) => this.groupShown(g));
-    this.root.toggleAccordion = (id: unknown, other: unknown, element: unknown) => this.toggleGroup(id as number, other as number | null, element);
-    this.root.scrollToOptionGroup = (openNow: boolean, element: unknown) => this.scrollToOptionGroup(openNow, element);
 
     this.applyDefaults();
     this.refreshItemPrice();

@@ -144,13 +144,40 @@ describe('the product list screen', () => {
     expect(kit.menu.openMenu).toHaveBeenCalledTimes(1);
   });
 
-  it('puts its hooks on the root state for the page-shown handler', async () => {
+  it.each([
+    { pending: true, selected: CAT.esfihas, opened: [CAT.esfihas, 'Tradicionais', 0, false] },
+    { pending: false, selected: CAT.esfihas, opened: null },
+  ])(
+    'back in view (category asked for: $pending, $selected) binds its modal and opens what the side menu asked for',
+    async ({ pending, selected, opened }) => {
+      const { list, kit } = await listOf(CAT.drinks);
+      const modal = { show: () => undefined, hide: () => undefined };
+      list.init({ scrollToTop: () => undefined, scrollToElement: () => undefined, modal });
+      kit.timers.advance(500);
+      kit.root.currentInfoModal = null;
+      kit.root.pendingCategoryOpen = pending;
+      kit.root.selectedCategoryId = selected;
+      kit.root.lastSubMenu = 'Tradicionais';
+      await kit.s.navigator.push(PAGES.productDetails);
+      await kit.s.navigator.pop();
+      kit.timers.advance(500);
+      expect(kit.root.currentInfoModal).toStrictEqual(modal);
+      if (opened) expect(kit.menu.openCategoryFromMenu).toHaveBeenCalledExactlyOnceWith(...opened);
+      else expect(kit.menu.openCategoryFromMenu).not.toHaveBeenCalled();
+      expect(kit.root.pendingCategoryOpen).toBe(false);
+    },
+  );
+
+  it('stops listening for the page coming back once it is disposed', async () => {
     const { list, kit } = await listOf(CAT.drinks);
     const modal = { show: () => undefined, hide: () => undefined };
     list.init({ scrollToTop: () => undefined, scrollToElement: () => undefined, modal });
-    (kit.root.bindProductListModal as () => void)();
     kit.timers.advance(500);
-    expect((kit.root.currentInfoModal as typeof modal).show).toBe(modal.show);
-    expect((kit.root.findVisibleCategory as (id: number) => { name: string })(CAT.esfihas).name).toBe('Esfihas');
+    list.dispose();
+    kit.root.currentInfoModal = null;
+    await kit.s.navigator.push(PAGES.productDetails);
+    await kit.s.navigator.pop();
+    kit.timers.advance(500);
+    expect(kit.root.currentInfoModal).toBeNull();
   });
 });

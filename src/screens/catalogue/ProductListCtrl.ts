@@ -4,7 +4,7 @@
  * of a half-and-half is chosen.
  */
 import { PAGES } from '../../core/pageNames';
-import { KIOSK_RUN_MODE } from '../../core/rootState';
+import { KIOSK_RUN_MODE, type InfoModal } from '../../core/rootState';
 import { KEYS } from '../../core/storageKeys';
 import type { MenuCategory, MenuItem, MenuSubCategory, SizeOption } from '../../core/storeData/types';
 import { APP_CURRENCY } from '../../core/tracker';
@@ -38,11 +38,7 @@ export const AUTO_MENU_DELAY_MS = 500;
 /** Fixed words before the regular and the promotion price. */
 export const PROMO_FROM_TO = { from: 'De:', to: 'Por:' } as const;
 
-/** The page's loading modal, as other screens show it through `currentInfoModal`. */
-export interface InfoModal {
-  show(): void;
-  hide(): void;
-}
+export type { InfoModal } from '../../core/rootState';
 
 /** What the page lets the controller do to it. */
 export interface ListView {
@@ -104,6 +100,7 @@ export class ProductListCtrl implements ProductListHandle {
   category: MenuCategory | null = null;
   private view: ListView | null = null;
   private unsubscribe: (() => void) | null = null;
+  private offShown: (() => void) | null = null;
 
   constructor(private readonly env: CatalogueEnv) {}
 
@@ -128,9 +125,8 @@ export class ProductListCtrl implements ProductListHandle {
     if (this.category) env.rememberConfig(this.category.id, env.pickConfig(this.category));
     this.unsubscribe = env.shared.events.on('categorySelected', () => this.onCategorySelected());
     this.setProductSortMode(root.productSortMode);
-    root.setProductSortMode = (mode: unknown) => this.setProductSortMode(mode);
-    root.bindProductListModal = () => this.bindProductListModal();
-    root.findVisibleCategory = (id: unknown) => env.findVisibleCategory(id);
+    this.offShown?.();
+    this.offShown = env.shared.navigator.onShown(PAGES.productList, () => this.onShown());
     env.shared.livePages.set(LIVE.productList, this as unknown as Rec);
     this.bindProductListModal();
     this.autoOpenSideMenu();
@@ -139,6 +135,8 @@ export class ProductListCtrl implements ProductListHandle {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.offShown?.();
+    this.offShown = null;
     if (this.env.shared.livePages.get(LIVE.productList) === (this as unknown as Rec)) this.env.shared.livePages.delete(LIVE.productList);
   }
 
@@ -151,6 +149,18 @@ export class ProductListCtrl implements ProductListHandle {
       const size = env.rememberedSize(found.id);
       if (size !== null) this.shell.selectedConfig = size;
     }
+  }
+
+  /** Back on the list: the category the side menu asked for while a page covered the list opens now. */
+  private onShown(): void {
+    const root = this.root;
+    if (root.pendingCategoryOpen) {
+      const menu = this.env.sideMenu();
+      const category = this.env.findVisibleCategory(root.selectedCategoryId);
+      if (menu && category) menu.openCategoryFromMenu(category.id, root.lastSubMenu, 0, category.showUniqueSub);
+      root.pendingCategoryOpen = false;
+    }
+    this.bindProductListModal();
   }
 
   bindProductListModal(): void {

@@ -91,7 +91,7 @@ export async function catalogueKit(opts: KitOptions = {}) {
   await s.navigator.reset(PAGES.home);
   await s.navigator.push(PAGES.productList);
 
-  const shell = new AppShellCtrl(s, createMyLogger(() => ctx.timers.now()), { marks: new FakeSessionMarks(), reload: vi.fn() });
+  const shell = new AppShellCtrl(s, createMyLogger(() => ctx.timers.now()), { marks: new FakeSessionMarks(), reload: vi.fn() }, ctx.cache);
   // The shell reads the kept update date when it starts; the kit's data set has its own.
   root.storeUpdateDate = data.updateDate;
   const tracker = { trackViewProduct: vi.fn(), trackAddToCart: vi.fn() };

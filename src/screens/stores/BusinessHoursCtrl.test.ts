@@ -26,7 +26,7 @@ describe('BusinessHoursCtrl', () => {
     const { s } = await makeShared({}, now);
     s.setDictionary(dict);
     s.root.currentLocale = locale;
-    s.root.StoreUnit = unit;
+    s.root.StoreUnit = unit as never;
     s.root.restrictedMode = false;
     return new BusinessHoursCtrl(s);
   }
@@ -71,7 +71,7 @@ describe('BusinessHoursCtrl', () => {
   it('shows nothing for a unit without hours, or before a unit is loaded', async () => {
     const ctrl = await ctrlAt(at(FRI, '12:00'), pt);
     const { s } = await makeShared({}, at(FRI, '12:00'));
-    s.root.StoreUnit = { businessHours: null };
+    s.root.StoreUnit = { businessHours: null } as never;
     const none = new BusinessHoursCtrl(s);
     expect([none.rows(), none.closedDates(), none.infoHtml, none.openNow()]).toEqual([[], [], '', true]);
     s.root.StoreUnit = null;

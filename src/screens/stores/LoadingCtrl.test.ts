@@ -30,7 +30,7 @@ async function startOver(raw: Record<string, string>, prefixed: Record<string, u
   http.onJson('wordsCustom.json', {});
   http.on('settings/sync', '{"success": true, "value": null}');
   const dialogs = new FakeDialogs();
-  const { sharedService, registry } = await prepareApp({
+  const { sharedService, storeCache, storeCheck, applyDictionary } = await prepareApp({
     kv,
     http,
     timers: new FakeTimers(0),
@@ -44,7 +44,7 @@ async function startOver(raw: Record<string, string>, prefixed: Record<string, u
     defaultApiBase: 'https://default.example/api/',
   });
   const navigator = new PageNavigator();
-  new LoadingCtrl(sharedService, registry, navigator).start();
+  new LoadingCtrl(sharedService, { cache: storeCache, check: storeCheck }, applyDictionary, navigator).start();
   await Promise.resolve();
   return { kv, http, shared: sharedService, navigator };
 }

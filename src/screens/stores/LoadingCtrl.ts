@@ -1,11 +1,11 @@
 import type { PageNavigator } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
-import type { Registry } from '../../core/registry';
 import { DEFAULT_LOGO } from '../../core/rootState';
 import { defaultLanguageId, type AppSettings, type UnitListEntry } from '../../core/settingsTypes';
 import type { SharedService } from '../../core/sharedService';
+import { groupStoresByState, type StoreCache } from '../../core/storeCache';
 import { KEYS, RAW_KEYS } from '../../core/storageKeys';
-import { CHECK_ANSWER } from '../../core/storeCheck';
+import { CHECK_ANSWER, type StoreCheck } from '../../core/storeCheck';
 import type { TimerHandle } from '../../platform/timers';
 
 export const LOADING_INITIAL_TEXT = 'Carregando…';
@@ -47,7 +47,9 @@ export class LoadingCtrl {
 
   constructor(
     private readonly shared: SharedService,
-    private readonly registry: Registry,
+    private readonly stores: { cache: Pick<StoreCache, 'saveStoreList'>; check: Pick<StoreCheck, 'updateRestrictedMode' | 'loadStore'> },
+    /** Puts the loaded language and dictionary in place. */
+    private readonly applyDictionary: () => void,
     private readonly navigator: PageNavigator,
   ) {}
 
@@ -59,7 +61,7 @@ export class LoadingCtrl {
   start(): void {
     const { shared } = this;
     const root = shared.root;
-    this.registry.get('dictionaryFactory');
+    this.applyDictionary();
     shared.setNavigator(this.navigator);
     this.startWaitingText();
 
@@ -82,7 +84,7 @@ export class LoadingCtrl {
     const storedStyles = shared.store.get<string[]>(KEYS.styleList);
     shared.applyStyles(Array.isArray(storedStyles) ? storedStyles : root.AppSettings.defaultStyles);
 
-    if (shared.saveStoreList(root.AppSettings, units)) shared.store.set(KEYS.chosenUnit, null);
+    if (this.stores.cache.saveStoreList(root.AppSettings, units)) shared.store.set(KEYS.chosenUnit, null);
     shared.store.set(KEYS.appSettingsEntry, root.AppSettings);
 
     const chosen = shared.store.get<UnitListEntry>(KEYS.chosenUnit);
@@ -92,7 +94,7 @@ export class LoadingCtrl {
       shared.store.set(KEYS.firstStoreChoice, true);
       root.restrictedMode = false;
       const marked = units.find((u) => Object.keys(u).some((k) => k.startsWith(CHECK_ANSWER.reviewVersionPrefix)));
-      if (marked) shared.updateRestrictedMode(marked);
+      if (marked) this.stores.check.updateRestrictedMode(marked);
       if (root.restrictedMode) this.openUnit(units[0], true);
       else void this.openFirstStoreChoice(units, settings);
     } else if (units.length === 1) {
@@ -103,7 +105,7 @@ export class LoadingCtrl {
   private openUnit(unit: UnitListEntry, remember: boolean): void {
     const { shared } = this;
     shared.applyLocale(unit.locale || defaultLanguageId, unit.defaultLanguage || defaultLanguageId);
-    void shared.loadStore(unit, true, true).finally(() => this.stopWaitingText());
+    void this.stores.check.loadStore(unit, true, true).finally(() => this.stopWaitingText());
     if (remember) shared.store.set(KEYS.chosenUnit, unit);
   }
 
@@ -112,7 +114,7 @@ export class LoadingCtrl {
     this.stopWaitingText();
     if (isRecord(settings) && settings.searchStoreFirst === true) return this.navigator.push(NEAREST_STORE_PAGE);
     if (shared.root.AppSettings.showAllStores) return this.navigator.push(PAGES.units);
-    const groups = shared.groupStoresByState(units);
+    const groups = groupStoresByState(units, shared.root._);
     if (groups.length > 1) return this.navigator.push(PAGES.states);
     if (groups.length === 1 && groups[0].cities.length > 1) return this.navigator.push(PAGES.cities, { selectedState: groups[0] });
     return this.navigator.push(PAGES.units);

@@ -19,8 +19,8 @@ describe('store information tabs', () => {
 
 async function setup(unit: Record<string, unknown>, units: Record<string, unknown>[] = [unit]) {
   const { s, timers } = await makeShared();
-  s.root.StoreInfo = { key: 'u1', stores: units, aboutHtml: '<p onclick="x()">Quem <b>somos</b></p><script>alert(1)</script>' };
-  s.root.StoreUnit = unit;
+  s.root.StoreInfo = { key: 'u1', stores: units, aboutHtml: '<p onclick="x()">Quem <b>somos</b></p><script>alert(1)</script>' } as never;
+  s.root.StoreUnit = unit as never;
   const nav = new PageNavigator();
   s.setNavigator(nav);
   await nav.reset('home');

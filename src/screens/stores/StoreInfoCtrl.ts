@@ -123,7 +123,7 @@ export class StoreInfoCtrl {
   contact(): ContactView | null {
     const unit = this.root.StoreUnit;
     if (!isRecord(unit)) return null;
-    const contact = isRecord(unit.contact) ? unit.contact : {};
+    const contact: Rec = isRecord(unit.contact) ? unit.contact : {};
     const pickup = isRecord(unit.services) && isRecord(unit.services.pickup) ? unit.services.pickup : null;
     return {
       title: text(unit.singleName) || text(unit.name),

@@ -65,15 +65,16 @@ async function setup({ units = ALL, showAllStores = false, first = false, chosen
     currentOrder: { items },
     myLogger: createMyLogger(() => 0),
     resetCart: vi.fn(() => void (shell.currentOrder = { items: [] })),
+    storeCache: ctx.cache,
   };
   const steps: string[] = [];
-  const loadStore = vi.spyOn(ctx.s, 'loadStore').mockImplementation(async () => {
+  const loadStore = vi.spyOn(ctx.check, 'loadStore').mockImplementation(async () => {
     steps.push('load');
     return true;
   });
   const changeLanguage = vi.spyOn(ctx.s, 'changeLanguage').mockResolvedValue(undefined);
   const page = (options: PageOptions = {}) => {
-    const ctrl = new StoresCtrl(ctx.s, shell);
+    const ctrl = new StoresCtrl(ctx.s, shell, ctx.check);
     ctrl.init(options);
     return ctrl;
   };
@@ -326,7 +327,7 @@ describe('applyStoreChoice', () => {
   });
 
   it("a failed download falls back to the new unit's kept copy", async () => {
-    const { s, http, nav, loadStore, page } = await setup({ chosen: centro });
+    const { s, cache, http, nav, loadStore, page } = await setup({ chosen: centro });
     loadStore.mockRestore();
     const dataSet = (key: string, updateDate: string) => ({
       system: { urlAPI: 'https://srv/api/' },
@@ -335,8 +336,8 @@ describe('applyStoreChoice', () => {
       delivery: {},
       data: { key, storeName: key, priceRules: {}, stores: [{ name: key }] },
     });
-    await s.saveStoreData(dataSet(cambui.storeSubKey, 'kept'), false);
-    await s.saveStoreData(dataSet(centro.storeSubKey, 'centro'), false);
+    await cache.saveStoreData(dataSet(cambui.storeSubKey, 'kept'), false);
+    await cache.saveStoreData(dataSet(centro.storeSubKey, 'centro'), false);
     http.on('store/data', () => 'network-error');
     http.onJson('data/c3.json', dataSet(cambui.storeSubKey, 'packaged'));
     await page().applyStoreChoice({ ...cambui, file: 'data/c3.json' });

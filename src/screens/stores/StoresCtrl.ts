@@ -7,7 +7,8 @@ import { languageIdOr } from '../../core/languageId';
 import { defaultLanguageId, type UnitListEntry } from '../../core/settingsTypes';
 import type { SharedService } from '../../core/sharedService';
 import { KEYS } from '../../core/storageKeys';
-import { CITY_STATE_SEPARATOR, type StateGroup } from '../../core/storeCache';
+import { CITY_STATE_SEPARATOR, groupStoresByState, type StateGroup, type StoreCache } from '../../core/storeCache';
+import type { StoreCheck } from '../../core/storeCheck';
 import type { Order } from '../../ordering/orderTypes';
 
 /** What the store choice needs of the shell: the current order, emptying it, and the order's log. */
@@ -15,11 +16,12 @@ export interface StoreChoiceShell {
   currentOrder: Order;
   resetCart(): void;
   myLogger: MyLogger;
+  storeCache: Pick<StoreCache, 'getStoreList'>;
 }
 
 type StoreChoiceShared = Pick<
   SharedService,
-  'root' | 'store' | 'dialogs' | 'navigator' | 'timers' | 'setNavigator' | 'groupStoresByState' | 'getStoreList' | 'loadStore' | 'applyStyles' | 'applyLocale' | 'changeLanguage'
+  'root' | 'store' | 'dialogs' | 'navigator' | 'timers' | 'setNavigator' | 'applyStyles' | 'applyLocale' | 'changeLanguage'
 >;
 
 export type City = StateGroup['cities'][number];
@@ -62,8 +64,8 @@ const byName = <T>(list: T[], nameOf: (item: T) => unknown): T[] =>
   });
 
 /** The kept unit list, else the one on the root state; only well-formed entries. */
-function unitList(shared: Pick<StoreChoiceShared, 'root' | 'getStoreList'>): UnitListEntry[] {
-  const list = shared.getStoreList() ?? shared.root.units;
+function unitList(shared: Pick<StoreChoiceShared, 'root'>, shell: Pick<StoreChoiceShell, 'storeCache'>): UnitListEntry[] {
+  const list = shell.storeCache.getStoreList() ?? shared.root.units;
   return Array.isArray(list) ? list.filter(isUnit) : [];
 }
 
@@ -80,7 +82,7 @@ export function openStoreChoice(shared: StoreChoiceShared, shell: StoreChoiceShe
   shell.myLogger.logAction(shell.currentOrder, STORE_CHOICE_LOG.opened, null);
   shared.store.set(KEYS.firstStoreChoice, false);
   if (keptShowAllStores(shared)) return shared.navigator.push(PAGES.units, { ...unitOptions });
-  const states = shared.groupStoresByState(unitList(shared));
+  const states = groupStoresByState(unitList(shared, shell), shared.root._);
   if (states.length > 1) return shared.navigator.push(PAGES.states);
   if (states.length === 1 && states[0].cities.length > 1) return shared.navigator.push(PAGES.cities, { selectedState: states[0] });
   return shared.navigator.push(PAGES.units, { ...unitOptions });
@@ -103,6 +105,7 @@ export class StoresCtrl {
   constructor(
     private readonly shared: StoreChoiceShared,
     private readonly shell: StoreChoiceShell,
+    private readonly storeCheck: Pick<StoreCheck, 'loadStore'>,
     private readonly navigator: PageNavigator = shared.navigator,
   ) {
     const kept = shared.store.get<UnitListEntry>(KEYS.chosenUnit);
@@ -123,9 +126,9 @@ export class StoresCtrl {
   init(options: PageOptions = {}): void {
     const { shared } = this;
     shared.setNavigator(this.navigator);
-    const all = unitList(shared);
+    const all = unitList(shared, this.shell);
     this.units = all;
-    this.states = shared.groupStoresByState(all);
+    this.states = groupStoresByState(all, shared.root._);
     const wanted = options.selectedState;
     if (isRecord(wanted) && typeof wanted.initials === 'string') {
       this.selectedState = this.states.find((s) => s.initials === wanted.initials) ?? null;
@@ -165,13 +168,13 @@ export class StoresCtrl {
 
   // Read the unit's city text the way the grouping does, so a row never disagrees with its group.
   private liesIn(unit: UnitListEntry, state: StateGroup, city?: City): boolean {
-    const [group] = this.shared.groupStoresByState([unit]);
+    const [group] = groupStoresByState([unit], this.shared.root._);
     return group?.initials === state.initials && (!city || group.cities[0]?.name === city.name);
   }
 
   /** How many units of the whole list lie in a state, or in one city of it. */
   unitCount(state: StateGroup, city?: City): number {
-    return unitList(this.shared).filter((u) => this.liesIn(u, state, city)).length;
+    return unitList(this.shared, this.shell).filter((u) => this.liesIn(u, state, city)).length;
   }
 
   isChosen(unit: UnitListEntry): boolean {
@@ -252,7 +255,7 @@ export class StoresCtrl {
     const previous = isUnit(kept) ? kept : null;
     this.pendingUnitKey = unit.storeSubKey;
     shared.applyStyles(Array.isArray(unit.styles) ? unit.styles : null);
-    const loading = shared.loadStore(unit, true, true);
+    const loading = this.storeCheck.loadStore(unit, true, true);
     // The rest must not wait for the download: a failed one falls back to the kept copy of the unit stored below.
     const language = languageIdOr(unit.defaultLanguage);
     shared.applyLocale(unit.locale || defaultLanguageId, language);

@@ -19,8 +19,7 @@ import { KEYS } from './storageKeys';
 import { StoreCache, groupStoresByState } from './storeCache';
 import { StoreCheck } from './storeCheck';
 import { readStoreDataSet } from './storeData/readStoreDataSet';
-
-type Rec = Record<string, any>;
+import type { LooseRec as Rec } from './guards';
 
 /** Analytics starts, once a store's terms allow them. */
 export interface AnalyticsStart {

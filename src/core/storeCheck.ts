@@ -8,6 +8,7 @@ import { singleUnitMarker, type UnitListEntry } from './settingsTypes';
 import type { SharedService } from './sharedService';
 import { RAW_KEYS, KEYS } from './storageKeys';
 import { isDataFilePath } from './dataFilePath';
+import { isRecord, type LooseRec } from './guards';
 
 /** Names of the store check answer's members. */
 export const CHECK_ANSWER = {
@@ -36,9 +37,6 @@ export interface CheckResult {
 }
 
 export const checkFailureResult = (): CheckResult => ({ success: false, minAppVersion: null, isConected: false });
-
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The conversation with the ordering server about the current store: checks,
@@ -93,7 +91,7 @@ export class StoreCheck {
     }, NOTICE_POLL_MS);
   }
 
-  updateRestrictedMode(record: Rec | null | undefined): void {
+  updateRestrictedMode(record: LooseRec | null | undefined): void {
     const platform = this.shared.platformName().toLowerCase();
     const key = CHECK_ANSWER.reviewVersionPrefix + (platform === REVIEW_PLATFORM ? REVIEW_PLATFORM : OTHER_PLATFORM_KEY);
     this.root.restrictedMode = false;
@@ -109,13 +107,13 @@ export class StoreCheck {
     forceNotice: boolean,
     resetOnFailure: boolean,
     notifyServerError: boolean,
-    cart: Rec | null,
+    cart: LooseRec | null,
     versionId: unknown,
   ): Promise<CheckResult> {
     const exchange = this.nextExchange++;
     let settled = false;
     this.root.clockOffset = 0;
-    const payload: Rec = {
+    const payload: LooseRec = {
       key: storeKey,
       updateDate,
       localTime: dayjs(this.shared.timers.now()).format('YYYY-MM-DD HH:mm:ss'),
@@ -171,8 +169,8 @@ export class StoreCheck {
     return checkFailureResult();
   }
 
-  private async applyCheckAnswer(exchange: number, storeKey: string, answer: ServerAnswer, notifyServerError: boolean, cart: Rec | null): Promise<CheckResult> {
-    const value: Rec = isRecord(answer.value) ? answer.value : {};
+  private async applyCheckAnswer(exchange: number, storeKey: string, answer: ServerAnswer, notifyServerError: boolean, cart: LooseRec | null): Promise<CheckResult> {
+    const value: LooseRec = isRecord(answer.value) ? answer.value : {};
     const offset = Number(value[CHECK_ANSWER.clockOffset]);
     this.root.clockOffset = Number.isFinite(offset) ? offset : 0;
     const result: CheckResult = {
@@ -220,7 +218,7 @@ export class StoreCheck {
     return result;
   }
 
-  private refreshLoyaltyBalance(customer: Rec, cart: Rec | null): void {
+  private refreshLoyaltyBalance(customer: LooseRec, cart: LooseRec | null): void {
     const user = this.root.LoggedUser;
     if (!isRecord(user) || !isRecord(user.fidelity) || !this.shared.rules.isLoyaltyEnabled() || !isRecord(customer.fidelity)) return;
     const answerPoints = Number(customer.fidelity.points);
@@ -283,7 +281,7 @@ export class StoreCheck {
             ? this.shared.storeCache.loadStoreDataFile(unit.file, key)
             : this.shared.storeCache.loadStoreFromCache(key);
       }
-      this.root.LoggedUser = this.store.get<Rec>(KEYS.loggedUserEntry);
+      this.root.LoggedUser = this.store.get<LooseRec>(KEYS.loggedUserEntry);
       this.shared.copyLoginToCustomer();
       await work;
     };
@@ -303,7 +301,7 @@ export class StoreCheck {
   }
 
   /** Checks the store when the last good check is more than five whole minutes old, then re-checks the cart. */
-  async syncIfStale(cart: Rec | null, force: boolean, versionId: unknown): Promise<{ success: true; update: boolean }> {
+  async syncIfStale(cart: LooseRec | null, force: boolean, versionId: unknown): Promise<{ success: true; update: boolean }> {
     const last = this.store.get(KEYS.lastStoreCheck);
     let stale = true;
     if (typeof last === 'number') stale = Math.trunc((this.shared.timers.now() - last) / 60000) > STALE_AFTER_MINUTES;

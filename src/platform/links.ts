@@ -156,6 +156,7 @@ export function launchMapUrl(url: string): boolean {
 // ---------------------------------------------------------------------------
 // Addresses the app builds
 
+// Kept here rather than taken from core's guards: the platform layer sits below core.
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** A dialable address: the digits and the dial signs only, so a data set can't slip another scheme in. */

@@ -93,6 +93,7 @@ export function nextOccurrence(m: YearlyMoment, now: number): Date {
   return thisYear.getTime() > now ? thisYear : momentIn(year + 1, m);
 }
 
+// Kept here rather than taken from core's guards: the platform layer sits below core.
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
 
 export function pushMessageOf(n: Partial<PushNotificationSchema> | null | undefined): PushMessage {

@@ -15,7 +15,8 @@ import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderLinePart }
 import { lineUnitPrice } from '../../ordering/partitionPrices';
 import { itemPriceFor, optionUnitPrice, partCount, type PriceContext } from '../../ordering/prices';
 import { preferredAttribute, qtyDisplay } from '../../ordering/quantity';
-import { deepCopy, isRecord, listOf, type CatalogueEnv } from './catalogueEnv';
+import { isRecord, listOf, numberOr, type LooseRec } from '../../core/guards';
+import { deepCopy, type CatalogueEnv } from './catalogueEnv';
 
 /** Written to `severalCategories` when the side menu reopens after an addition (the list reopens it too). */
 export const MENU_REOPEN_MARKER = 'reopen';
@@ -59,13 +60,6 @@ export interface AddHooks {
   stillHere?: () => boolean;
 }
 
-type Rec = Record<string, any>;
-
-const num = (v: unknown, fallback = 0): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-};
-
 /**
  * Index of the first line of `lines` equal to `line`: every field of the
  * listed line except its quantity, compared deeply. A line carrying points,
@@ -85,8 +79,8 @@ export function findSameOrderLine(lines: unknown, line: OrderLine | null | undef
 }
 
 /** A chosen-group entry of a group's default options, shaped like one the customer made. */
-export function defaultsEntry(group: OptionGroup | Rec): ChosenOptionGroup | null {
-  const defaults = listOf<Rec>(group.options).filter((o) => isRecord(o) && o.default === true);
+export function defaultsEntry(group: OptionGroup | LooseRec): ChosenOptionGroup | null {
+  const defaults = listOf<LooseRec>(group.options).filter((o) => isRecord(o) && o.default === true);
   if (defaults.length === 0) return null;
   const entry: ChosenOptionGroup = {
     name: String(group.name ?? ''),
@@ -106,7 +100,7 @@ export function defaultsEntry(group: OptionGroup | Rec): ChosenOptionGroup | nul
  */
 export function chosenWithDefaults(
   chosen: readonly (ChosenOptionGroup | null | undefined)[],
-  groups: readonly (OptionGroup | Rec)[],
+  groups: readonly (OptionGroup | LooseRec)[],
   lastPart: boolean,
 ): (ChosenOptionGroup | null)[] {
   const length = Math.max(groups.length, chosen.length);
@@ -141,7 +135,7 @@ function newLine(req: AddRequest, price: number, part: OrderLinePart): OrderLine
     config: req.size,
     parts: [part],
     forcePoints: req.item.forcePoints === true,
-    addTax: num(category.addTax),
+    addTax: numberOr(category.addTax),
   };
   if (category.externalCode !== undefined && category.externalCode !== null) line.productExternalCode = category.externalCode;
   if (sub && sub.externalCode !== undefined && sub.externalCode !== null) line.productSubExternalCode = sub.externalCode;
@@ -151,7 +145,7 @@ function newLine(req: AddRequest, price: number, part: OrderLinePart): OrderLine
 
 /** The order slot of a category: its `orderPosition`, created as an empty list when missing. */
 function slotOf(order: Order, category: MenuCategory): OrderLine[] {
-  const pos = num(category.orderPosition);
+  const pos = numberOr(category.orderPosition);
   const index = Number.isInteger(pos) && pos >= 0 ? pos : 0;
   if (!Array.isArray(order.items)) order.items = [];
   while (order.items.length < index) order.items.push(null);
@@ -177,7 +171,7 @@ export function cancelOpenLine(env: CatalogueEnv): void {
   const line = shell.openLine;
   if (!line) return;
   const category = shell.categoryById(line.productId);
-  const pos = num(category?.orderPosition);
+  const pos = numberOr(category?.orderPosition);
   const slot = shell.currentOrder.items?.[Number.isInteger(pos) && pos >= 0 ? pos : 0];
   if (Array.isArray(slot) && slot.length) {
     const at = slot.lastIndexOf(line);
@@ -237,7 +231,7 @@ function reopenMenu(env: CatalogueEnv, category: MenuCategory): void {
     env.shared.store.set(KEYS.severalCategories, MENU_REOPEN_MARKER);
     if (single) {
       env.later(() => {
-        const first = listOf<Rec>(single.sub)[0];
+        const first = listOf<LooseRec>(single.sub)[0];
         env.sideMenu()?.openCategoryFromMenu(single.id, String(first?.name ?? ''), -1, false);
       }, MENU_REOPEN_DELAY_MS);
     }
@@ -273,7 +267,7 @@ export async function addLineToOrder(env: CatalogueEnv, req: AddRequest, hooks: 
   const parts = partCount(req.partition?.parts);
   const partsSoFar = openLine ? openLine.parts.length : 0;
   const lastPart = parts <= 1 || partsSoFar + 1 >= parts;
-  const quantity = Math.max(1, Math.floor(num(req.quantity, 1)));
+  const quantity = Math.max(1, Math.floor(numberOr(req.quantity, 1)));
   const chosen = chosenWithDefaults(req.chosenGroups, req.groups, lastPart);
 
   const product = checkProductRules(req.category, null, order, quantity, openLine, root._);
@@ -322,7 +316,7 @@ export async function addLineToOrder(env: CatalogueEnv, req: AddRequest, hooks: 
   if (complete) {
     const same = findSameOrderLine(slot, line);
     if (same >= 0) {
-      slot[same].qtd = num(slot[same].qtd) + line.qtd;
+      slot[same].qtd = numberOr(slot[same].qtd) + line.qtd;
       placed = slot[same];
     } else slot.push(line);
   }

@@ -9,9 +9,8 @@ import { launchUrl, openContactMenu, type LinkShell } from '../../ordering/outsi
 import { dictText, noticePlatformName } from '../../ordering/shellUtils';
 import type { Reload } from '../../platform/session';
 import { APP_UPDATE_PAGE, SIDE_MENU_LIVE, appUpdateVerdict, openHomeStoreChoice, type HomeShell, type HomeSideMenu } from './HomeCtrl';
+import { isLooseRecord, isRecord } from '../../core/guards';
 
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 /** A notice button's action that reloads the app instead of opening an address. */
@@ -96,7 +95,7 @@ export class CheckUpdateCtrl {
       try {
         result = await shared.checkStore(String(key ?? ''), root.storeUpdateDate, true, false, true, shell.currentOrder, root.versionId);
       } catch (rejected) {
-        const r = isRecord(rejected) ? (rejected as CheckResult) : null;
+        const r = isLooseRecord(rejected) ? (rejected as CheckResult) : null;
         if (!r || !filled(r.minAppVersion)) {
           await shared.dialogs.showMessage(dictText(root._, UPDATE_TEXTS.unreachable), dictText(root._, 'Warning'));
         } else if (appUpdateVerdict({ minAppVersion: r.minAppVersion }, root.appVersionText, '').kind === 'required') {

@@ -24,9 +24,8 @@ import { isOwnStyleSheet } from '../../platform/styleSheets';
 import type { TimerHandle } from '../../platform/timers';
 import { NEAREST_STORE_PAGE } from '../stores/LoadingCtrl';
 import { openStoreChoice as openStoreChoicePages } from '../stores/StoresCtrl';
+import { isLooseRecord, isRecord, type LooseRec } from '../../core/guards';
 
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 // ---------------------------------------------------------------- names
@@ -192,13 +191,13 @@ export function loyaltyReminderDue(c: ReminderContext): boolean {
 
 /** The reminder a logged-in customer reads: his balance and what to do with it, or how to start earning. */
 export function loyaltyReminderText(user: unknown, fidelity: unknown, _: Dictionary): string {
-  const program: Rec = isRecord(fidelity) ? fidelity : {};
+  const program: LooseRec = isRecord(fidelity) ? fidelity : {};
   const balance = pointsBalanceOf(user, program);
   if (balance > 0) {
     const head = pointsBalanceText(balance, _, program);
     let tail: string;
     if (program.mode === 'stamps') {
-      const stamps: Rec = isRecord(program.stamps) ? program.stamps : {};
+      const stamps: LooseRec = isRecord(program.stamps) ? program.stamps : {};
       const total = Number(stamps.total);
       const eligible = Number.isFinite(total) && balance >= total;
       tail = eligible ? String(stamps.eligibleMessage ?? '') : String(stamps.ineligibleMessage ?? stamps.ineligibeMessage ?? '');
@@ -214,10 +213,10 @@ export function loyaltyReminderText(user: unknown, fidelity: unknown, _: Diction
 
 /** The share message: the store's own text or the default, with each store link that is set. */
 export function shareMessage(storeInfo: unknown, _: Dictionary): string {
-  const info: Rec = isRecord(storeInfo) ? storeInfo : {};
+  const info: LooseRec = isRecord(storeInfo) ? storeInfo : {};
   const own = info[DATA_SET_NAMES.shareText];
   let text = filled(own) ? own : dictText(_, HOME_TEXTS.shareDefault);
-  const links: Rec = isRecord(info.urlStores) ? info.urlStores : {};
+  const links: LooseRec = isRecord(info.urlStores) ? info.urlStores : {};
   for (const key of ['appStore', 'playStore'] as const) {
     const link = links[key];
     if (filled(link) && link.trim() !== SHARE_LINK_PLACEHOLDER) text += SHARE_LINK_LEADS[key] + link.trim();
@@ -272,7 +271,7 @@ export interface CustomHomeButton {
 export class HomeCtrl {
   storedUnitList: UnitListEntry[] = [];
   chosenUnit: UnitListEntry | null = null;
-  pinnedOrder: Rec | null = null;
+  pinnedOrder: LooseRec | null = null;
   demo = false;
   readonly homeThemes = HOME_THEMES;
   homeThemeIndex = 0;
@@ -359,7 +358,7 @@ export class HomeCtrl {
   get restricted(): boolean {
     return this.root.restrictedMode === true;
   }
-  get storeInfo(): Rec {
+  get storeInfo(): LooseRec {
     return isRecord(this.root.StoreInfo) ? this.root.StoreInfo : {};
   }
   get storeActive(): boolean {
@@ -448,7 +447,7 @@ export class HomeCtrl {
     const list = this.storeInfo.customHomeButtons;
     if (!Array.isArray(list)) return [];
     return list
-      .filter((b): b is Rec => isRecord(b) && (this.storeActive || b.alwaysVisible === true))
+      .filter((b): b is LooseRec => isRecord(b) && (this.storeActive || b.alwaysVisible === true))
       .map((b, i) => ({ id: filled(b.id) ? b.id : String(i), icon: String(b.icon ?? ''), caption: String(b.caption ?? ''), url: String(b.url ?? '') }));
   }
 
@@ -517,7 +516,7 @@ export class HomeCtrl {
         result = await shared.checkStore(key, root.storeUpdateDate ?? shared.getStoreUpdateDate(), false, true, true, shell.currentOrder, buildVersion);
         ok = true;
       } catch (rejected) {
-        result = isRecord(rejected) ? (rejected as CheckResult) : null;
+        result = isLooseRecord(rejected) ? (rejected as CheckResult) : null;
       }
     }
     if (this.disposed) return 'stopped';
@@ -623,7 +622,7 @@ export class HomeCtrl {
       const single = menu.length === 1 && subCount(menu[0]) > 1;
       shared.store.set(KEYS.severalCategories, menu.length > 1 || single);
       if (single) {
-        const category = menu[0] as Rec;
+        const category = menu[0] as LooseRec;
         this.later(() => this.callMenu((m) => m.openCategoryFromMenu?.(category.id, '', 0, category.showUniqueSub === true)), CATEGORY_ROW_DELAY_MS);
       } else {
         shared.selectedCategory = findVisibleCategory(menu, root.selectedCategoryId, now);

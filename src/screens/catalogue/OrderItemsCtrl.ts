@@ -34,7 +34,8 @@ import { optionPriceMode, partCount } from '../../ordering/prices';
 import { belowServiceMinimum, serviceBlockedByItems, serviceHasAddTax, serviceMinimum } from '../../ordering/serviceChoice';
 import { lineQuantityText, preferredAttribute, qtyDisplay } from '../../ordering/quantity';
 import { browserAlert } from '../../platform/dialogs';
-import { CatalogueEnv, fillText, isRecord, listOf, type CatalogueShared, type CatalogueShell, type CatalogueTracker } from './catalogueEnv';
+import { isRecord, listOf, numberOr, textOf, type LooseRec } from '../../core/guards';
+import { CatalogueEnv, fillText, type CatalogueShared, type CatalogueShell, type CatalogueTracker } from './catalogueEnv';
 
 /** Pages the cart review opens. Those not in the page list yet belong to screens still to come. */
 export const CART_PAGES = {
@@ -109,8 +110,6 @@ const LIST_SEPARATOR = ', ';
 const FEE_MODES_WITH_ADDRESS = ['postalCode', 'distance', 'radius'];
 const DELIVERY = 'delivery';
 
-type Rec = Record<string, any>;
-
 export type OrderItemsShell = CatalogueShell & Pick<AppShellCtrl, 'chosenOptionLabel' | 'chooseService'>;
 
 /** What the remove question carries to its answer. */
@@ -145,18 +144,11 @@ export interface PartView {
   note: string;
 }
 
-const num = (v: unknown, fallback = 0): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-};
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 /** Some line with `forcePoints` is not paid with points yet. */
 export function hasUnpaidForcedPointsLine(order: Pick<Order, 'items'> | null | undefined): boolean {
-  return orderLines(order).some((l) => isRecord(l) && l.forcePoints === true && !(num(l.debitPoints) > 0));
+  return orderLines(order).some((l) => isRecord(l) && l.forcePoints === true && !(numberOr(l.debitPoints) > 0));
 }
 
 /** "A, B and C" with the dictionary's "and". */
@@ -267,7 +259,7 @@ export class OrderItemsCtrl {
     if (partition) parts.push(partition);
     const size = textOf(line.config);
     if (size && size !== SINGLE_SIZE_ID) {
-      const option = listOf<Rec>(this.category(line)?.config).find((c) => isRecord(c) && c.id === size);
+      const option = listOf<LooseRec>(this.category(line)?.config).find((c) => isRecord(c) && c.id === size);
       parts.push(textOf(option?.text) || size);
     }
     return parts.join(SIZE_SEPARATOR);
@@ -277,8 +269,8 @@ export class OrderItemsCtrl {
     return listOf<OrderLinePart>(line.parts)
       .filter(isRecord)
       .map((part) => {
-        const product: Rec = isRecord(part.product) ? part.product : {};
-        const pack = num(product.pack, 1);
+        const product: LooseRec = isRecord(part.product) ? part.product : {};
+        const pack = numberOr(product.pack, 1);
         const details = [textOf(product.details), pack > 1 ? `(pack ${pack} ${this.text(CART_TEXTS.items)})` : '']
           .filter(Boolean)
           .join(SEPARATOR);
@@ -286,7 +278,7 @@ export class OrderItemsCtrl {
         const options: PartView['options'] = [];
         listOf<ChosenOptionGroup | null>(part.additionals).forEach((group, i) => {
           if (!isRecord(group) || excluded.some((x) => sameId(x, i))) return;
-          const chosen = listOf<Rec>(group.items).filter(isRecord);
+          const chosen = listOf<LooseRec>(group.items).filter(isRecord);
           if (chosen.length === 0) return;
           const names = [...chosen]
             .sort((a, b) => textOf(a.name).localeCompare(textOf(b.name)))
@@ -300,10 +292,10 @@ export class OrderItemsCtrl {
 
   /** The first part's picture, else its sub-category's, else none. */
   lineImage(line: OrderLine): string | null {
-    const part = listOf<Rec>(line.parts).find(isRecord);
+    const part = listOf<LooseRec>(line.parts).find(isRecord);
     const own = part && isRecord(part.product) ? part.product.imageUrl : null;
     if (typeof own === 'string' && own.trim() !== '') return own;
-    const sub = listOf<Rec>(this.category(line)?.sub).find((s) => isRecord(s) && s.name === part?.productSubName);
+    const sub = listOf<LooseRec>(this.category(line)?.sub).find((s) => isRecord(s) && s.name === part?.productSubName);
     return typeof sub?.defaultImage === 'string' && sub.defaultImage !== '' ? sub.defaultImage : null;
   }
 
@@ -341,23 +333,23 @@ export class OrderItemsCtrl {
 
   private categoryUnits(category: MenuCategory): number {
     let total = 0;
-    for (const l of orderLines(this.order)) if (sameId(l.productId, category.id)) total += num(l.qtd);
+    for (const l of orderLines(this.order)) if (sameId(l.productId, category.id)) total += numberOr(l.qtd);
     return total;
   }
 
   private renewShownQty(line: OrderLine, category: MenuCategory | null): void {
-    const first = listOf<Rec>(line.parts).find(isRecord);
+    const first = listOf<LooseRec>(line.parts).find(isRecord);
     const rules = preferredAttribute(category, (first?.product ?? null) as MenuItem | null);
-    if (rules && Array.isArray(rules.display)) line.shownQty = qtyDisplay(num(line.qtd), rules);
+    if (rules && Array.isArray(rules.display)) line.shownQty = qtyDisplay(numberOr(line.qtd), rules);
     else delete line.shownQty;
   }
 
   changeLineQuantity(slot: number, line: OrderLine, step: 1 | -1): void {
     const category = this.category(line);
     if (!category) return;
-    const before = num(line.qtd);
+    const before = numberOr(line.qtd);
     const next = before + step;
-    const limit = num(category.maximumToOrder, NaN);
+    const limit = numberOr(category.maximumToOrder, NaN);
     const total = step + this.categoryUnits(category);
     // Only a rise is held to the maximum: a category already above it (a repeat, a lowered
     // maximum) must still be brought down, or the order could never go on.
@@ -410,8 +402,8 @@ export class OrderItemsCtrl {
   /** Highest points price of the line's parts at its size, times its quantity; 0 when some part has none. */
   linePointsCost(line: OrderLine): number {
     const size = textOf(line.config) || SINGLE_SIZE_ID;
-    const items = listOf<Rec>(line.parts).map((part) => (isRecord(part) ? part.product : null));
-    return pointsPriceOf(items, size) * num(line.qtd);
+    const items = listOf<LooseRec>(line.parts).map((part) => (isRecord(part) ? part.product : null));
+    return pointsPriceOf(items, size) * numberOr(line.qtd);
   }
 
   linePointsText(line: OrderLine): string {
@@ -426,12 +418,12 @@ export class OrderItemsCtrl {
     if (!isRecord(program) || !isRecord(user)) return false;
     const stamps = this.stampsMode();
     const step = stampStep(program);
-    let limit = num(program.pointsLimitPerOrder);
+    let limit = numberOr(program.pointsLimitPerOrder);
     if (stamps) limit = Math.floor(limit / step);
     if (!(limit > 0)) return false;
     let spent = pointsSpentIn(this.order, true);
     if (stamps) spent /= step;
-    if (num(line.debitPoints) > 0) return false;
+    if (numberOr(line.debitPoints) > 0) return false;
     const cost = this.linePointsCost(line);
     if (!(cost > 0) || cost > limit || spent + cost > limit) return false;
     return cost <= pointsBalanceOf(user, program);
@@ -450,11 +442,11 @@ export class OrderItemsCtrl {
     const parts = partCount(isRecord(line.partition) ? line.partition.parts : 1);
     let options = 0;
     const names: string[] = [];
-    for (const part of listOf<Rec>(line.parts)) {
+    for (const part of listOf<LooseRec>(line.parts)) {
       if (!isRecord(part)) continue;
-      for (const group of listOf<Rec>(part.additionals)) {
+      for (const group of listOf<LooseRec>(part.additionals)) {
         if (!isRecord(group)) continue;
-        for (const option of listOf<Rec>(group.items)) {
+        for (const option of listOf<LooseRec>(group.items)) {
           if (!isRecord(option)) continue;
           const price = readMoney(option.unitPrice);
           options = centsAdd(options, split && group.acceptPartition === true ? truncateDecimals(price / parts, 2) : price);
@@ -463,7 +455,7 @@ export class OrderItemsCtrl {
         }
       }
     }
-    const additionals = roundCents(options * num(line.qtd)) || 0;
+    const additionals = roundCents(options * numberOr(line.qtd)) || 0;
     return { onlyProduct: twoDecimals(Math.max(0, centsSubtract(value, additionals))), additionals, additionalsNames: names };
   }
 
@@ -480,14 +472,14 @@ export class OrderItemsCtrl {
       );
     }
     // The server reads the discount as a two-decimal text; the totals read either form.
-    (line as Rec).discount = s.onlyProduct;
+    (line as LooseRec).discount = s.onlyProduct;
     line.debitPoints = debit;
     this.env.log(CART_LOG.paidWithPoints, { productName: line.productName, points: debit });
     this.refresh();
   }
 
   refundLinePoints(line: OrderLine): void {
-    const debit = num(line.debitPoints);
+    const debit = numberOr(line.debitPoints);
     if (debit > 0) addToBalance(this.root.LoggedUser, debit);
     delete line.discount;
     delete line.debitPoints;
@@ -498,7 +490,7 @@ export class OrderItemsCtrl {
   /** Tells a customer who can pay a line with points about the balance, once. */
   announcePointsExchange(): void {
     if (!orderLines(this.order).some((l) => this.canPayWithPoints(l))) return;
-    const program = this.env.loyalty() as Rec;
+    const program = this.env.loyalty() as LooseRec;
     const balance = pointsBalanceOf(this.root.LoggedUser, program);
     const opening = [this.text(CART_TEXTS.balance), String(balance), pointWord(balance, program)].filter(Boolean).join(SEPARATOR);
     // Only a stamp card carries a message of its own.
@@ -531,7 +523,7 @@ export class OrderItemsCtrl {
   belowOrderMinimum(totals: OrderTotals = this.totals): boolean {
     const rules = this.env.priceRules();
     if (!rules || this.shell.allItemsFlagged()) return false;
-    const min = num(rules.minimumToOrder, NaN);
+    const min = numberOr(rules.minimumToOrder, NaN);
     return !Number.isNaN(min) && readMoney(totals.value) < min;
   }
 
@@ -539,22 +531,22 @@ export class OrderItemsCtrl {
     return `${this.text(CART_TEXTS.orderMinimum)}${SEPARATOR}${this.money(this.env.priceRules()?.minimumToOrder)}`;
   }
 
-  private unitServices(): [string, Rec][] {
+  private unitServices(): [string, LooseRec][] {
     const services = this.root.StoreUnit?.services;
-    return isRecord(services) ? Object.entries(services).filter((e): e is [string, Rec] => isRecord(e[1])) : [];
+    return isRecord(services) ? Object.entries(services).filter((e): e is [string, LooseRec] => isRecord(e[1])) : [];
   }
 
   /** The first enabled service with a minimum decides; a disabled service's minimum binds no one. */
   belowAnyServiceMinimum(totals: OrderTotals = this.totals): boolean {
     if (this.shell.allItemsFlagged()) return false;
-    const withMinimum = this.unitServices().find(([, s]) => s.enabled === true && num(s.minimumToOrder, NaN) >= 0);
-    return withMinimum ? readMoney(totals.value) < num(withMinimum[1].minimumToOrder) : false;
+    const withMinimum = this.unitServices().find(([, s]) => s.enabled === true && numberOr(s.minimumToOrder, NaN) >= 0);
+    return withMinimum ? readMoney(totals.value) < numberOr(withMinimum[1].minimumToOrder) : false;
   }
 
   /** Markup: the service names come from the store, so they are escaped. */
   serviceMinimumsText(): string {
     return this.unitServices()
-      .filter(([, s]) => s.enabled === true && num(s.minimumToOrder) > 0)
+      .filter(([, s]) => s.enabled === true && numberOr(s.minimumToOrder) > 0)
       .map(([, s]) => `${nl2br(this.text(CART_TEXTS.minimumFor))} ${nl2br(textOf(s.name))}: ${nl2br(this.money(s.minimumToOrder))}`)
       .join('<br>');
   }
@@ -752,7 +744,7 @@ export class OrderItemsCtrl {
         const line = slot[i] as OrderLine;
         if (!isRecord(line)) continue;
         if (line.changes?.clear === true) slot.splice(i, 1);
-        else if (isRecord(line.changes)) delete (line.changes as Rec).modified;
+        else if (isRecord(line.changes)) delete (line.changes as LooseRec).modified;
       }
     }
     delete order.hasChanges;

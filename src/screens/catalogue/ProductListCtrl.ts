@@ -12,7 +12,8 @@ import { pointWord, pointsBalanceOf, type LoyaltyInput } from '../../ordering/lo
 import { netOfDiscounts } from '../../ordering/money';
 import { hasPromoPriceFor, itemPriceFor, partCount, priceAt, regularPriceFor, type PriceContext } from '../../ordering/prices';
 import { MENU_REOPEN_MARKER, cancelOpenLine } from './AddToOrder';
-import { LIVE, LOYALTY_ENTRY_PAGE, isRecord, listOf, type CatalogueEnv, type ProductListHandle } from './catalogueEnv';
+import { isRecord, listOf, type LooseRec } from '../../core/guards';
+import { LIVE, LOYALTY_ENTRY_PAGE, type CatalogueEnv, type ProductListHandle } from './catalogueEnv';
 import {
   allowedGroupsFor,
   hasListablePrice,
@@ -86,8 +87,6 @@ export interface ListSection {
   rows: ListRow[];
 }
 
-type Rec = Record<string, any>;
-
 /** What the rows of one listing share. */
 interface RowContext {
   size: string | undefined;
@@ -131,7 +130,7 @@ export class ProductListCtrl implements ProductListHandle {
     root.setProductSortMode = (mode: unknown) => this.setProductSortMode(mode);
     root.bindProductListModal = () => this.bindProductListModal();
     root.findVisibleCategory = (id: unknown) => env.findVisibleCategory(id);
-    env.shared.livePages.set(LIVE.productList, this as unknown as Rec);
+    env.shared.livePages.set(LIVE.productList, this as unknown as LooseRec);
     this.bindProductListModal();
     this.autoOpenSideMenu();
   }
@@ -139,7 +138,7 @@ export class ProductListCtrl implements ProductListHandle {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
-    if (this.env.shared.livePages.get(LIVE.productList) === (this as unknown as Rec)) this.env.shared.livePages.delete(LIVE.productList);
+    if (this.env.shared.livePages.get(LIVE.productList) === (this as unknown as LooseRec)) this.env.shared.livePages.delete(LIVE.productList);
   }
 
   private onCategorySelected(): void {

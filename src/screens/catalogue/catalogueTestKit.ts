@@ -15,6 +15,7 @@ import { makeShared } from '../../core/testing/fakeShared';
 import { AppShellCtrl } from '../../ordering/AppShellCtrl';
 import { FakeSessionMarks } from '../../platform/session';
 import { CatalogueEnv, LIVE, type SideMenuHandle } from './catalogueEnv';
+import type { LooseRec } from '../../core/guards';
 
 // Paths, not URLs: jsdom test files have a URL class of their own that the file system refuses.
 const www = resolve(dirname(fileURLToPath(import.meta.url)), '../../../www');
@@ -35,12 +36,10 @@ export const WEDNESDAY_EVENING = new Date(2025, 5, 11, 19, 30, 0).getTime();
 
 export const CAT = { pizzas: 1, sweet: 2, drinks: 3, desserts: 4, esfihas: 5, lunch: 6, deli: 7 } as const;
 
-type Rec = Record<string, any>;
-
 export interface KitOptions {
   now?: number;
-  priceRules?: Rec;
-  fidelity?: Rec | null;
+  priceRules?: LooseRec;
+  fidelity?: LooseRec | null;
   edit?: (data: StoreDataSet) => void;
 }
 
@@ -97,7 +96,7 @@ export async function catalogueKit(opts: KitOptions = {}) {
   const tracker = { trackViewProduct: vi.fn(), trackAddToCart: vi.fn() };
   const env = new CatalogueEnv(s, shell, tracker);
   const menu = fakeSideMenu();
-  s.livePages.set(LIVE.sideMenu, menu as unknown as Rec);
+  s.livePages.set(LIVE.sideMenu, menu as unknown as LooseRec);
 
   const category = (id: number) => root.menu.find((c: MenuCategory) => c.id === id) as MenuCategory;
   const sub = (catId: number, name: string) => category(catId).sub.find((x) => x.name === name) as MenuSubCategory;

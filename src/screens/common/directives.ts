@@ -14,12 +14,10 @@
 import { nextTick, type App, type Directive, type DirectiveBinding } from 'vue';
 import { isAllowedImageSource } from '../../core/imageSources';
 import { rutCharacters, rutChile } from '../../core/filters';
+import { isRecord, textOf } from '../../core/guards';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 type Setter = (value: unknown) => void;
-type Rec = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isField = (n: unknown): n is Field =>
   n instanceof Element && (n.tagName === 'INPUT' || n.tagName === 'TEXTAREA');
@@ -250,8 +248,7 @@ export const COMPARE_TO_ERROR = 'compare-to';
 
 /** Loose equality as the confirmation fields need it: 12 equals "12", empty equals missing. */
 function looseEqual(a: unknown, b: unknown): boolean {
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  return text(a) === text(b);
+  return textOf(a) === textOf(b);
 }
 
 function checkCompare(el: HTMLElement, other: unknown): void {

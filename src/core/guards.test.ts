@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLooseRecord, isRecord, listOf, numberOr, textOf, textOnly, textOrFinite, textOrFiniteOrNull, textOrNumber } from './guards';
+import { isFilledText, isLooseRecord, isRecord, listOf, numberOr, textOf, textOnly, textOrFinite, textOrFiniteOrNull, textOrNumber } from './guards';
 
 const list = [1, 2];
 const record = { a: 1 };
@@ -72,6 +72,20 @@ describe('numberOr', () => {
 
   it('falls back to 0 when no fallback is given', () => {
     expect(numberOr('x')).toBe(0);
+  });
+});
+
+describe('isFilledText', () => {
+  it.each([
+    ['a text', 'a', true],
+    ['a text with blanks around', ' a ', true],
+    ['an empty text', '', false],
+    ['blanks only', ' \t\n', false],
+    ['a number', 1, false],
+    ['null', null, false],
+    ['a boxed text', new String('a'), false],
+  ])('%s is filled: %s', (_, v, expected) => {
+    expect(isFilledText(v)).toBe(expected);
   });
 });
 

@@ -50,6 +50,11 @@ export function textOf(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
+/** A text with more than blanks in it. */
+export function isFilledText(v: unknown): v is string {
+  return typeof v === 'string' && v.trim() !== '';
+}
+
 /** A text as it is; anything else, numbers included, gives an empty text. */
 export function textOnly(v: unknown): string {
   return typeof v === 'string' ? v : '';

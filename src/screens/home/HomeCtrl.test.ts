@@ -6,8 +6,9 @@ import { singleUnitMarker } from '../../core/settingsTypes';
 import { KEYS, RAW_KEYS } from '../../core/storageKeys';
 import { makeShared } from '../../core/testing/fakeShared';
 import type { HttpResponse } from '../../platform/http';
-import { FakeSessionMarks } from '../../platform/session';
-import { FakeSharer, type ShareOutcome } from '../../platform/share';
+import { FakeSessionMarks } from '../../platform/testing/fakeSession';
+import { type ShareOutcome } from '../../platform/share';
+import { FakeSharer } from '../../platform/testing/fakeShare';
 import {
   APP_UPDATE_PAGE,
   CONFIG_WIPE_MARK,

@@ -6,19 +6,19 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
-import { createMyLogger } from '../../core/myLogger';
-import { PageNavigator } from '../../core/navigator';
-import { PAGES } from '../../core/pageNames';
-import { readStoreDataSet } from '../../core/storeData/readStoreDataSet';
-import type { MenuCategory, MenuItem, MenuSubCategory, StoreDataSet } from '../../core/storeData/types';
-import { makeShared } from '../../core/testing/fakeShared';
-import { AppShellCtrl } from '../../ordering/AppShellCtrl';
-import { FakeSessionMarks } from '../../platform/session';
-import { CatalogueEnv, LIVE, type SideMenuHandle } from './catalogueEnv';
-import type { LooseRec } from '../../core/guards';
+import { createMyLogger } from '../../../core/myLogger';
+import { PageNavigator } from '../../../core/navigator';
+import { PAGES } from '../../../core/pageNames';
+import { readStoreDataSet } from '../../../core/storeData/readStoreDataSet';
+import type { MenuCategory, MenuItem, MenuSubCategory, StoreDataSet } from '../../../core/storeData/types';
+import { makeShared } from '../../../core/testing/fakeShared';
+import { AppShellCtrl } from '../../../ordering/AppShellCtrl';
+import { FakeSessionMarks } from '../../../platform/testing/fakeSession';
+import { CatalogueEnv, LIVE, type SideMenuHandle } from '../catalogueEnv';
+import type { LooseRec } from '../../../core/guards';
 
 // Paths, not URLs: jsdom test files have a URL class of their own that the file system refuses.
-const www = resolve(dirname(fileURLToPath(import.meta.url)), '../../../www');
+const www = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../www');
 const readJson = (file: string) => JSON.parse(readFileSync(resolve(www, file), 'utf8'));
 
 export const DEMO_UNIT = readJson('stores.json').stores[0] as { storeSubKey: string; file: string };

@@ -1,5 +1,6 @@
 import type { PrefixedStore } from '../platform/kvStore';
 import { KEYS } from './storageKeys';
+import { isRecord } from './guards';
 
 export interface CustomerAddress {
   info: Record<string, unknown> | null;
@@ -73,8 +74,7 @@ export function resetCustomer(root: CustomerHolder, store: PrefixedStore): void 
 
 /** Stamps the customer with the device record and keeps the whole record. */
 export function setCustomerDeviceInfo(root: CustomerHolder, store: PrefixedStore, info: unknown): void {
-  root.CustomerProfile.deviceInfo =
-    info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {};
+  root.CustomerProfile.deviceInfo = isRecord(info) ? info : {};
   store.set(KEYS.customerEntry, root.CustomerProfile);
 }
 

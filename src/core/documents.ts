@@ -2,6 +2,7 @@ import type { CustomerProfile } from './customer';
 import type { Dictionary } from './loader';
 import { defaultLanguageId } from './settingsTypes';
 import { isValidEmail } from './helpers';
+import { textOrFinite } from './guards';
 
 /** Dictionary keys of the three customer-check messages. */
 export const DOCUMENT_MESSAGE_KEYS = {
@@ -27,11 +28,7 @@ export interface CustomerCheckResult {
 }
 
 // Documents are kept as text end to end: a number would have lost its leading zeros already.
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+const asText = textOrFinite;
 
 const digitsOnly = (text: string): string => text.replace(/\D/g, '');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient } from '../platform/http';
+import { FakeHttpClient } from '../platform/testing/fakeHttp';
 import { callServer, failureOf, readAnswer, requestEnvelope, resolveApiBase } from './envelope';
 import { LOGIN_PREFIX } from './protocol';
 

@@ -7,12 +7,9 @@
 import { normalizeText } from './helpers';
 import { nl2br as escapeLineBreaks } from './textEscape';
 import { timeOfDay } from './storeData/coerce';
+import { isRecord, textOf, type Rec } from './guards';
 
-type Rec = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isMissing = (v: unknown) => v === null || v === undefined;
-const textOf = (v: unknown) => (isMissing(v) ? '' : String(v));
 
 /** A whole number from a number or a text that starts with one (base 10); null when there is none. */
 function wholeNumber(v: unknown): number | null {

@@ -1,6 +1,7 @@
 import dayjs, { type OpUnitType, type QUnitType } from 'dayjs';
 import type { PrefixedStore } from '../platform/kvStore';
 import { KEYS } from './storageKeys';
+import { textOf } from './guards';
 
 // Exactly these letters are folded: searches and the weekday lookup were tuned
 // to this list, and a general Unicode strip would fold more (ő, ā) and still
@@ -145,7 +146,7 @@ export function getStoreKey(store: PrefixedStore): string | undefined {
 
 /** `value` as text with `ch` in front up to `width` characters; longer texts unchanged. */
 export function padLeft(value: unknown, width: number, ch = '0'): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = textOf(value);
   const fill = ch === '' ? '0' : ch;
   let out = text;
   while (out.length < width) out = fill + out;
@@ -154,7 +155,7 @@ export function padLeft(value: unknown, width: number, ch = '0'): string {
 
 /** `value` as text with `ch` behind up to `width` characters; longer texts unchanged. */
 export function padRight(value: unknown, width: number, ch = '0'): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = textOf(value);
   const fill = ch === '' ? '0' : ch;
   let out = text;
   while (out.length < width) out += fill;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient } from '../platform/http';
+import { FakeHttpClient } from '../platform/testing/fakeHttp';
 import { memoryKvStore, PrefixedStore, type KvStore } from '../platform/kvStore';
 import { loadSettings, wipeLegacyEntries, type LoaderDeps } from './loader';
 import { readEnvelopeForTest } from './testing/envelopeReader';

@@ -18,6 +18,7 @@ import {
   type BrandSettings,
   type UnitListEntry,
 } from './settingsTypes';
+import { isRecord } from './guards';
 
 export type Dictionary = Record<string, string | number>;
 
@@ -53,8 +54,6 @@ interface Pair {
   /** A unit list that came as JSON text is kept as that very text. */
   unitsText?: string;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function asUnitList(v: unknown): UnitListEntry[] | null {
   if (!Array.isArray(v) || v.length === 0) return null;

@@ -1,14 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  FakeNotifications,
-  WebNotifications,
-  isInt32,
-  nextOccurrence,
-  toPluginNotification,
-  type LocalReminder,
-  type Notifications,
-} from '../platform/notifications';
+import { WebNotifications, isInt32, nextOccurrence, toPluginNotification, type LocalReminder, type Notifications } from '../platform/notifications';
+import { FakeNotifications } from '../platform/testing/fakeNotifications';
 import { PUSH_SERVICE_NAME, PushReminders, reminderId, type ReminderSettings } from './push';
 import { KIOSK_RUN_MODE } from './rootState';
 import { KEYS } from './storageKeys';

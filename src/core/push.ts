@@ -9,6 +9,7 @@ import {
 import { KIOSK_RUN_MODE } from './rootState';
 import type { SharedService } from './sharedService';
 import { KEYS } from './storageKeys';
+import { isRecord, textOrNumber } from './guards';
 
 /** `pushService` of the registration: the device's own push service (the platform is in `deviceInfo`). */
 export const PUSH_SERVICE_NAME = 'device-push';
@@ -52,8 +53,6 @@ export interface BirthdayReminderRecord {
 export type StoreInfoLike = Record<string, any>;
 export type AccountLike = { birthday?: unknown } | null | undefined;
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export function readReminderSettings(unit: unknown): ReminderSettings | null {
   const s = isRecord(unit) ? unit[REMINDER_SETTINGS_KEY] : null;
   return isRecord(s) ? (s as ReminderSettings) : null;
@@ -77,8 +76,6 @@ export function intSetting(v: unknown, min: number, max: number): number | null 
   const n = typeof v === 'number' ? Math.trunc(v) : Number.parseInt(v, 10);
   return Number.isFinite(n) && n >= min && n <= max ? n : null;
 }
-
-const textSetting = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * `now` plus the entry's days in calendar days, at the entry's hour, minute and
@@ -131,8 +128,8 @@ export function reminderId(kind: ReminderKind, nowMs: number): number {
 export function reminderRecord(id: number, entry: ReminderEntrySettings, trigger: ReminderTrigger): LocalReminder {
   return {
     id,
-    title: textSetting(entry.title),
-    text: textSetting(entry.message),
+    title: textOrNumber(entry.title),
+    text: textOrNumber(entry.message),
     led: { color: REMINDER_LED_COLOR, on: 500, off: 500 },
     trigger,
     vibrate: true,

@@ -1,3 +1,5 @@
+import { isRecord, textOrFinite, type Rec } from './guards';
+
 /** Layout marks understood by the receipt printer adapter. */
 export const PRINT_MARKS = {
   reset: '{reset}',
@@ -29,17 +31,10 @@ export interface ReceiptTextFormat {
   formatDateTime: (date: Date) => string;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 // Data-set and customer texts must not open or close layout marks of their own.
 const withoutMarks = (value: string): string => value.replace(/[{}]/g, '');
 
-const record = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+const record = (value: unknown): Rec => (isRecord(value) ? value : {});
 
 /** A server date-time text ("2023-05-29 11:12:49", local time), or null when it is not one. */
 function parseServerText(value: string): Date | null {
@@ -52,7 +47,7 @@ function parseServerText(value: string): Date | null {
 
 function orderDateText(value: unknown, formatDateTime: (date: Date) => string): string {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : formatDateTime(value);
-  const raw = text(value);
+  const raw = textOrFinite(value);
   const date = raw ? parseServerText(raw) : null;
   // An unreadable date is printed as the server wrote it rather than left out.
   return date ? formatDateTime(date) : withoutMarks(raw.trim());
@@ -65,12 +60,12 @@ function orderDateText(value: unknown, formatDateTime: (date: Date) => string): 
  */
 export function receiptText(order: unknown, storeInfo: unknown, format: ReceiptTextFormat): string {
   const o = record(order);
-  const customerName = text(record(o.user).name);
+  const customerName = textOrFinite(record(o.user).name);
   return (
     HEADER +
-    withoutMarks(text(record(storeInfo).storeName)) +
+    withoutMarks(textOrFinite(record(storeInfo).storeName)) +
     ORDER_LABEL +
-    withoutMarks(text(o.orderNumber)) +
+    withoutMarks(textOrFinite(o.orderNumber)) +
     CUSTOMER_LABEL +
     withoutMarks(format.mapCharacters(customerName)) +
     DATE_LABEL +
@@ -81,5 +76,5 @@ export function receiptText(order: unknown, storeInfo: unknown, format: ReceiptT
 
 /** The settings screen's test page: store name and the time of the test. */
 export function testPrintText(storeInfo: unknown, now: Date, formatDateTime: (date: Date) => string): string {
-  return HEADER + withoutMarks(text(record(storeInfo).storeName)) + TEST_LABEL + formatDateTime(now) + TEST_TRAILER;
+  return HEADER + withoutMarks(textOrFinite(record(storeInfo).storeName)) + TEST_LABEL + formatDateTime(now) + TEST_TRAILER;
 }

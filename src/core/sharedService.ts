@@ -16,8 +16,7 @@ import { createRootState, type RootState } from './rootState';
 import type { UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
 import { readStoreDataSet } from './storeData/readStoreDataSet';
-
-type Rec = Record<string, any>;
+import type { LooseRec as Rec } from './guards';
 
 /** Analytics starts, once a store's terms allow them. */
 export interface AnalyticsStart {

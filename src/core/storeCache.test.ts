@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAnalyticsScripts } from '../platform/analyticsScripts';
+import { FakeAnalyticsScripts } from '../platform/testing/fakeAnalyticsScripts';
 import analyticsFixture from './storeData/fixtures/analytics.json';
 import quirksFixture from './storeData/fixtures/quirks.json';
 import { readStoreDataSet } from './storeData/readStoreDataSet';

@@ -5,6 +5,7 @@ import type { UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
 import { DATA_SET_NAMES, TWO_VARIANT_SEPARATOR, type DeliveryRules, type MenuCategory, type StoreInfo } from './storeData/types';
 import { startAnalytics } from './tracker';
+import { isRecord, type LooseRec } from './guards';
 
 /** Suffixes of the per-store entries, stored under the store key plus suffix. */
 export const STORE_ENTRY_SUFFIX = {
@@ -39,17 +40,15 @@ export interface StateGroup {
   cities: { name: string }[];
 }
 
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const clone = <T>(v: T): T => (v === undefined ? v : structuredClone(v));
 
 /** The in-place clean-ups applied to StoreInfo each time it becomes the current one. */
-export function normalizeStoreInfo<T extends Rec>(info: T): T {
+export function normalizeStoreInfo<T extends LooseRec>(info: T): T {
   const split = (v: unknown) => (typeof v === 'string' ? v.split(VARIANT_SEPARATOR) : []);
   const first = split(info[TWO_VARIANT_FIELDS.first]);
-  (info as Rec)[TWO_VARIANT_FIELDS.first] = first.length ? first[0] : '';
+  (info as LooseRec)[TWO_VARIANT_FIELDS.first] = first.length ? first[0] : '';
   const second = split(info[TWO_VARIANT_FIELDS.second]);
-  (info as Rec)[TWO_VARIANT_FIELDS.second] = second.length >= 2 ? second[1] : second.length ? second[0] : '';
+  (info as LooseRec)[TWO_VARIANT_FIELDS.second] = second.length >= 2 ? second[1] : second.length ? second[0] : '';
   if (Array.isArray(info.stores)) {
     for (const unit of info.stores) {
       const pages = isRecord(unit) && isRecord(unit.contact) ? unit.contact.webpages : undefined;
@@ -61,7 +60,7 @@ export function normalizeStoreInfo<T extends Rec>(info: T): T {
 
 /** Root copy of the delivery rules: address changes are blocked unless the store says otherwise. */
 function rootDeliveryRules(rules: unknown): DeliveryRules {
-  const copy: Rec = isRecord(rules) ? clone(rules) : {};
+  const copy: LooseRec = isRecord(rules) ? clone(rules) : {};
   if (copy.blockAddressChanges === undefined || copy.blockAddressChanges === null) copy.blockAddressChanges = true;
   // Rules are written by the reader before they are kept, so a kept copy has their shape.
   return copy as DeliveryRules;
@@ -73,10 +72,10 @@ function rootDeliveryRules(rules: unknown): DeliveryRules {
  * nothing changed. Region records are copied: an address must never share the
  * rules' own record, whose fee later screens write into.
  */
-export function rebindAddresses(addresses: Rec[], taxMode: unknown, rules: Rec): Rec[] | null {
+export function rebindAddresses(addresses: LooseRec[], taxMode: unknown, rules: LooseRec): LooseRec[] | null {
   let changed = false;
-  const regions: Rec[] = Array.isArray(rules.regions) ? rules.regions.filter(isRecord) : [];
-  const kept: Rec[] = [];
+  const regions: LooseRec[] = Array.isArray(rules.regions) ? rules.regions.filter(isRecord) : [];
+  const kept: LooseRec[] = [];
   for (const address of addresses) {
     if (!isRecord(address)) {
       kept.push(address);
@@ -146,9 +145,9 @@ export class StoreCache {
   }
 
   /** Keeps a whole data set and makes it the current store. The update date goes last, so a half-written set is never trusted. */
-  async saveStoreData(dataSet: Rec, keepReminders: boolean): Promise<{ success: true }> {
+  async saveStoreData(dataSet: LooseRec, keepReminders: boolean): Promise<{ success: true }> {
     const root = this.root;
-    const info: Rec = dataSet.data;
+    const info: LooseRec = dataSet.data;
     const key = String(info.key);
     this.store.remove(storeEntryKey(key, 'storeDateEntry'));
 
@@ -177,13 +176,13 @@ export class StoreCache {
     root.showOrderByNumber = dataSet.showOrderByNumber ?? null;
     root.runMode = this.store.getText(storeEntryKey(key, 'runModeEntry')) || 'public';
 
-    const rules: Rec = isRecord(dataSet.delivery) ? dataSet.delivery : {};
+    const rules: LooseRec = isRecord(dataSet.delivery) ? dataSet.delivery : {};
     this.write(key, 'deliveryRulesEntry', rules);
     root.DeliveryRules = rootDeliveryRules(rules);
 
     const customer = root.CustomerProfile;
     if (Array.isArray(customer.addressList)) {
-      const kept = rebindAddresses(customer.addressList as Rec[], info.priceRules?.taxMode, rules);
+      const kept = rebindAddresses(customer.addressList as LooseRec[], info.priceRules?.taxMode, rules);
       if (kept) {
         customer.addressList = kept;
         this.store.set(KEYS.customerEntry, customer);
@@ -196,7 +195,7 @@ export class StoreCache {
     const storeInfo = normalizeStoreInfo(clone(info) as StoreInfo);
     root.StoreInfo = storeInfo;
     this.write(key, 'serverConfigEntry', dataSet.system);
-    root.ServerConfig = isRecord(dataSet.system) ? clone(dataSet.system as Rec as { urlAPI: string | null }) : { urlAPI: null };
+    root.ServerConfig = isRecord(dataSet.system) ? clone(dataSet.system as LooseRec as { urlAPI: string | null }) : { urlAPI: null };
     this.write(key, 'storeDateEntry', dataSet.updateDate ?? null);
     root.storeUpdateDate = this.read(key, 'storeDateEntry');
     root.StoreUnit = Array.isArray(storeInfo.stores) ? (storeInfo.stores[0] ?? null) : null;
@@ -211,8 +210,8 @@ export class StoreCache {
    * null when they are missing or no longer read (a damaged entry): such a copy
    * counts as none, so the packaged file or the customer's notice takes over.
    */
-  keptCopy(storeKey: string): { info: Rec; date: unknown; menu: unknown[]; delivery: Rec; system: Rec } | null {
-    const info = this.read<Rec>(storeKey, 'storeInfoEntry');
+  keptCopy(storeKey: string): { info: LooseRec; date: unknown; menu: unknown[]; delivery: LooseRec; system: LooseRec } | null {
+    const info = this.read<LooseRec>(storeKey, 'storeInfoEntry');
     const date = this.read(storeKey, 'storeDateEntry');
     const menu = this.read<unknown>(storeKey, 'menuEntry');
     const delivery = this.read<unknown>(storeKey, 'deliveryRulesEntry');
@@ -290,10 +289,10 @@ export class StoreCache {
   }
 
   /** Keeps the unit list; true when the kept settings are missing or of another version. */
-  saveStoreList(settings: Rec, units: UnitListEntry[]): boolean {
+  saveStoreList(settings: LooseRec, units: UnitListEntry[]): boolean {
     this.store.set(KEYS.storedUnitList, units);
     this.root.units = units;
-    const stored = this.store.get<Rec>(KEYS.appSettingsEntry);
+    const stored = this.store.get<LooseRec>(KEYS.appSettingsEntry);
     if (!isRecord(stored)) return true;
     return Number(stored.settingsVersion ?? 0) !== Number(settings.settingsVersion ?? 0);
   }

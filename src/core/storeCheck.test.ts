@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeSessionMarks } from '../platform/session';
+import { FakeSessionMarks } from '../platform/testing/fakeSession';
 import { listenForServerStatus } from './notices';
 import { PageNavigator } from './navigator';
 import { PAGES } from './pageNames';

@@ -9,6 +9,7 @@ import type { SharedService } from './sharedService';
 import type { StoreCache } from './storeCache';
 import { RAW_KEYS, KEYS } from './storageKeys';
 import { isDataFilePath } from './dataFilePath';
+import { isRecord, type LooseRec } from './guards';
 
 /** Names of the store check answer's members. */
 export const CHECK_ANSWER = {
@@ -55,7 +56,7 @@ export interface StoreCheckRequest {
   storeKey: string;
   updateDate: unknown;
   /** The current order, whose spent points the refreshed balance leaves out. */
-  cart: Rec | null;
+  cart: LooseRec | null;
   versionId: unknown;
   /** A network failure is shown at once instead of at the third in a row. */
   forceNotice?: boolean;
@@ -64,9 +65,6 @@ export interface StoreCheckRequest {
   /** A server refusal, and the newer data's download, are shown. */
   notifyServerError?: boolean;
 }
-
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The conversation with the ordering server about the current store: checks,
@@ -124,7 +122,7 @@ export class StoreCheck {
     }, NOTICE_POLL_MS);
   }
 
-  updateRestrictedMode(record: Rec | null | undefined): void {
+  updateRestrictedMode(record: LooseRec | null | undefined): void {
     const platform = this.shared.platformName().toLowerCase();
     const key = CHECK_ANSWER.reviewVersionPrefix + (platform === REVIEW_PLATFORM ? REVIEW_PLATFORM : OTHER_PLATFORM_KEY);
     this.root.restrictedMode = false;
@@ -140,7 +138,7 @@ export class StoreCheck {
     const exchange = this.nextExchange++;
     let settled = false;
     this.root.clockOffset = 0;
-    const payload: Rec = {
+    const payload: LooseRec = {
       key: storeKey,
       updateDate,
       localTime: dayjs(this.shared.timers.now()).format('YYYY-MM-DD HH:mm:ss'),
@@ -200,8 +198,8 @@ export class StoreCheck {
     return { ok: false, reason: 'server', status: checkFailureResult() };
   }
 
-  private async applyCheckAnswer(exchange: number, storeKey: string, answer: ServerAnswer, notifyServerError: boolean, cart: Rec | null): Promise<CheckOutcome> {
-    const value: Rec = isRecord(answer.value) ? answer.value : {};
+  private async applyCheckAnswer(exchange: number, storeKey: string, answer: ServerAnswer, notifyServerError: boolean, cart: LooseRec | null): Promise<CheckOutcome> {
+    const value: LooseRec = isRecord(answer.value) ? answer.value : {};
     const offset = Number(value[CHECK_ANSWER.clockOffset]);
     this.root.clockOffset = Number.isFinite(offset) ? offset : 0;
     const result: CheckResult = {
@@ -246,7 +244,7 @@ export class StoreCheck {
     return { ok: true, status: result };
   }
 
-  private refreshLoyaltyBalance(customer: Rec, cart: Rec | null): void {
+  private refreshLoyaltyBalance(customer: LooseRec, cart: LooseRec | null): void {
     const user = this.root.LoggedUser;
     if (!isRecord(user) || !isRecord(user.fidelity) || !this.shared.rules.isLoyaltyEnabled() || !isRecord(customer.fidelity)) return;
     const answerPoints = Number(customer.fidelity.points);
@@ -254,7 +252,7 @@ export class StoreCheck {
     const balance = this.shared.rules.roundCents(answerPoints - this.shared.rules.pointsSpentIn(cart));
     if (balance === Number(user.fidelity.points)) return;
     user.fidelity.points = balance;
-    const loyalty: Rec = this.root.StoreInfo?.fidelity ?? {};
+    const loyalty: LooseRec = this.root.StoreInfo?.fidelity ?? {};
     const name = String((balance === 1 ? loyalty.pointName : loyalty.pointsName) ?? '').toLowerCase();
     this.shared.dialogs.showMessage(`${this.text('UserDataWasUpdated')}: ${this.text('YouHaveNow')} ${balance} ${name}.`, this.text('Warning'));
   }
@@ -309,7 +307,7 @@ export class StoreCheck {
             ? this.cache.loadStoreDataFile(unit.file, key)
             : this.cache.loadStoreFromCache(key);
       }
-      this.root.LoggedUser = this.store.get<Rec>(KEYS.loggedUserEntry);
+      this.root.LoggedUser = this.store.get<LooseRec>(KEYS.loggedUserEntry);
       this.shared.copyLoginToCustomer();
       await work;
     };
@@ -329,7 +327,7 @@ export class StoreCheck {
   }
 
   /** Checks the store when the last good check is more than five whole minutes old, then re-checks the cart. */
-  async syncIfStale(cart: Rec | null, force: boolean, versionId: unknown): Promise<{ success: true; update: boolean }> {
+  async syncIfStale(cart: LooseRec | null, force: boolean, versionId: unknown): Promise<{ success: true; update: boolean }> {
     const last = this.store.get(KEYS.lastStoreCheck);
     let stale = true;
     if (typeof last === 'number') stale = Math.trunc((this.shared.timers.now() - last) / 60000) > STALE_AFTER_MINUTES;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeAnalyticsScripts } from '../platform/analyticsScripts';
+import { FakeAnalyticsScripts } from '../platform/testing/fakeAnalyticsScripts';
 import { memoryKvStore, PrefixedStore } from '../platform/kvStore';
 import { blankCustomer } from './customer';
 import { STORE_PREFIX, STORE_SEPARATOR, KEYS } from './storageKeys';

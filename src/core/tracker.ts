@@ -4,6 +4,7 @@ import { CONTAINER_KIND, TAG_KIND, type AnalyticsScripts } from '../platform/ana
 import type { PrefixedStore } from '../platform/kvStore';
 import { hasAcceptedConsent, isConsentRequired } from './consent';
 import { KEYS } from './storageKeys';
+import { isRecord, textOrFiniteOrNull, type LooseRec } from './guards';
 
 /** The app's currency for every event that is given none. */
 export const APP_CURRENCY = 'BRL';
@@ -42,31 +43,24 @@ export const TAG_ID_FIELDS = [
   { field: 'tagId', kind: TAG_KIND },
 ] as const;
 
-type Rec = Record<string, any>;
-
-const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 export function sha256Hex(text: string): string {
   return bytesToHex(sha256(utf8ToBytes(text)));
 }
 
 /** The root fields read here: the logged-in account first, else the customer record. */
 export interface AnalyticsRoot {
-  LoggedUser?: Rec | null;
-  CustomerProfile?: Rec | null;
-  StoreInfo?: Rec | null;
-  StoreUnit?: Rec | null;
+  LoggedUser?: LooseRec | null;
+  CustomerProfile?: LooseRec | null;
+  StoreInfo?: LooseRec | null;
+  StoreUnit?: LooseRec | null;
 }
 
-function person(root: AnalyticsRoot | null): Rec | null {
+function person(root: AnalyticsRoot | null): LooseRec | null {
   if (!root) return null;
-  if (isRec(root.LoggedUser)) return root.LoggedUser;
-  if (isRec(root.CustomerProfile)) return root.CustomerProfile;
+  if (isRecord(root.LoggedUser)) return root.LoggedUser;
+  if (isRecord(root.CustomerProfile)) return root.CustomerProfile;
   return null;
 }
-
-const text = (v: unknown): string | null =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
 
 interface PersonFields {
   firstName?: string;
@@ -76,16 +70,16 @@ interface PersonFields {
 }
 
 /** The person's fields in clear, each only when its source is there. */
-function personFields(p: Rec | null): PersonFields {
+function personFields(p: LooseRec | null): PersonFields {
   const out: PersonFields = {};
   if (!p) return out;
-  const name = text(p.name);
+  const name = textOrFiniteOrNull(p.name);
   const pieces = name ? name.trim().split(/\s+/).filter(Boolean) : [];
   if (pieces.length) out.firstName = pieces[0].toLowerCase();
   if (pieces.length > 1) out.lastName = pieces[pieces.length - 1].toLowerCase();
-  const number = text(p.phoneNumber);
-  if (number !== null && number.trim() !== '') out.phone = (text(p.phoneCode) ?? '') + number;
-  const email = text(p.email);
+  const number = textOrFiniteOrNull(p.phoneNumber);
+  if (number !== null && number.trim() !== '') out.phone = (textOrFiniteOrNull(p.phoneCode) ?? '') + number;
+  const email = textOrFiniteOrNull(p.email);
   if (email !== null && email.trim() !== '') out.email = email.toLowerCase();
   return out;
 }
@@ -121,14 +115,14 @@ export function pixelMatchingFields(root: AnalyticsRoot | null): Record<string, 
   const p = person(root);
   const out: Record<string, string> = {};
   if (!p) return out;
-  const id = text(p._id);
+  const id = textOrFiniteOrNull(p._id);
   if (id !== null && id !== '') out.external_id = sha256Hex(id);
   const f = personFields(p);
   if (f.firstName !== undefined) out.fn = sha256Hex(f.firstName);
   if (f.lastName !== undefined) out.ln = sha256Hex(f.lastName);
   if (f.phone !== undefined) out.ph = sha256Hex(f.phone);
   if (f.email !== undefined) out.em = sha256Hex(f.email);
-  const birthday = text(p.birthday);
+  const birthday = textOrFiniteOrNull(p.birthday);
   if (birthday) {
     const date = birthday.trim().split(' ')[0].replace(/-/g, '');
     if (date) out.db = sha256Hex(date);
@@ -146,7 +140,7 @@ export class PixelService {
   constructor(private readonly scripts: AnalyticsScripts) {}
 
   config(ids: unknown, currency: unknown, root: AnalyticsRoot | null): void {
-    this.ids = Array.isArray(ids) ? ids.map(text).filter((v): v is string => !!v) : [];
+    this.ids = Array.isArray(ids) ? ids.map(textOrFiniteOrNull).filter((v): v is string => !!v) : [];
     this.currency = typeof currency === 'string' && currency ? currency : APP_CURRENCY;
     this.root = root;
   }
@@ -165,17 +159,17 @@ export class PixelService {
 
   purchase(valueOrParams: unknown): void {
     if (!this.started) return;
-    const params: Rec = isRec(valueOrParams) ? { ...valueOrParams } : { value: valueOrParams };
+    const params: LooseRec = isRecord(valueOrParams) ? { ...valueOrParams } : { value: valueOrParams };
     Object.assign(params, pixelMatchingFields(this.root));
     if (params.currency === undefined || params.currency === null) params.currency = this.currency;
     this.scripts.pixel('track', PIXEL_EVENTS.purchase, params);
   }
 
-  track(event: string, params?: Rec | null): void {
+  track(event: string, params?: LooseRec | null): void {
     if (this.started) this.scripts.pixel('track', event, { ...pixelMatchingFields(this.root), ...(params ?? {}) });
   }
 
-  trackCustom(event: string, params?: Rec | null): void {
+  trackCustom(event: string, params?: LooseRec | null): void {
     if (this.started) this.scripts.pixel('trackCustom', event, { ...pixelMatchingFields(this.root), ...(params ?? {}) });
   }
 }
@@ -196,26 +190,26 @@ export interface TrackerDeps {
   settings?: () => unknown;
 }
 
-function itemCode(item: Rec, field: string): string | null {
-  const v = text(item[field]);
+function itemCode(item: LooseRec, field: string): string | null {
+  const v = textOrFiniteOrNull(item[field]);
   return v !== null && v.trim() !== '' ? v : null;
 }
 
 /** Every non-empty slot's lines, in slot order. */
-function orderLines(order: TrackedOrder): Rec[] {
-  const lines: Rec[] = [];
+function orderLines(order: TrackedOrder): LooseRec[] {
+  const lines: LooseRec[] = [];
   if (!Array.isArray(order.items)) return lines;
   for (const slot of order.items) {
     if (!Array.isArray(slot)) continue;
-    for (const line of slot) if (isRec(line)) lines.push(line);
+    for (const line of slot) if (isRecord(line)) lines.push(line);
   }
   return lines;
 }
 
-function partNames(line: Rec): string {
+function partNames(line: LooseRec): string {
   const parts = Array.isArray(line.parts) ? line.parts : [];
   return parts
-    .map((p: unknown) => (isRec(p) && isRec(p.product) ? text(p.product.name) : null))
+    .map((p: unknown) => (isRecord(p) && isRecord(p.product) ? textOrFiniteOrNull(p.product.name) : null))
     .filter((n: string | null): n is string => n !== null)
     .join(PART_SEPARATOR);
 }
@@ -241,7 +235,7 @@ export class Tracker {
   /** With the store's pixel settings and their id list (even an empty one): configure and start the pixel. */
   startPixel(pixelSettings: unknown): void {
     this.guard(() => {
-      if (!isRec(pixelSettings)) return;
+      if (!isRecord(pixelSettings)) return;
       const ids = pixelSettings.pixels;
       if (!Array.isArray(ids)) return;
       this.pixel.config(ids, APP_CURRENCY, this.deps.root);
@@ -252,10 +246,10 @@ export class Tracker {
   /** Loads the tag from the first id field that is not null, when that id is not empty. */
   startWebAnalytics(googleSettings: unknown, consent: boolean): void {
     this.guard(() => {
-      if (!isRec(googleSettings)) return;
+      if (!isRecord(googleSettings)) return;
       const pick = TAG_ID_FIELDS.find((f) => googleSettings[f.field] !== null && googleSettings[f.field] !== undefined);
       if (!pick) return;
-      const id = text(googleSettings[pick.field]);
+      const id = textOrFiniteOrNull(googleSettings[pick.field]);
       if (!id || id.trim() === '') return;
       if (this.deps.scripts.loadTag(id, pick.kind, consent === true)) this.tagStarted = true;
     });
@@ -307,7 +301,7 @@ export class Tracker {
 
   trackPurchase(order: unknown, currency?: string | null): void {
     this.guard(() => {
-      const o: TrackedOrder = isRec(order) ? order : {};
+      const o: TrackedOrder = isRecord(order) ? order : {};
       const cur = currency || APP_CURRENCY;
       const lines = orderLines(o);
       this.pixel.purchase({
@@ -317,8 +311,8 @@ export class Tracker {
         value: o.total,
         service: o.service,
         contents: lines.map((line) => {
-          const sub = text(line.productSubName);
-          const name = text(line.productName) ?? '';
+          const sub = textOrFiniteOrNull(line.productSubName);
+          const name = textOrFiniteOrNull(line.productName) ?? '';
           return {
             content_category: sub && sub !== name ? name + CATEGORY_SEPARATOR + sub : name,
             content_name: partNames(line),
@@ -359,7 +353,7 @@ export class Tracker {
     });
   }
 
-  trackEvent(name: string, params?: Rec | null): void {
+  trackEvent(name: string, params?: LooseRec | null): void {
     this.guard(() => {
       if (params === null || params === undefined) this.pixel.track(name);
       else this.pixel.track(name, params);
@@ -371,18 +365,18 @@ export class Tracker {
 
   private sendCustomData(): boolean {
     const s = this.settings();
-    return isRec(s) && isRec(s.google) && s.google.sendCustomData === true;
+    return isRecord(s) && isRecord(s.google) && s.google.sendCustomData === true;
   }
 
-  private tag(event: string, params: (u: AnalyticsUserData) => Rec): void {
+  private tag(event: string, params: (u: AnalyticsUserData) => LooseRec): void {
     if (!this.tagStarted) return;
     this.deps.scripts.tag('event', event, params(buildUserData(this.deps.root, this.sendCustomData())));
   }
 
-  private pixelProduct(item: unknown, category: unknown, value: unknown, currency: string): Rec {
-    const it = isRec(item) ? item : {};
-    const params: Rec = {
-      content_category: isRec(category) ? category.name : undefined,
+  private pixelProduct(item: unknown, category: unknown, value: unknown, currency: string): LooseRec {
+    const it = isRecord(item) ? item : {};
+    const params: LooseRec = {
+      content_category: isRecord(category) ? category.name : undefined,
       content_name: it.name,
       content_type: SINGLE_PRODUCT_TYPE,
       value,
@@ -393,15 +387,15 @@ export class Tracker {
     return params;
   }
 
-  private tagProduct(item: unknown, category: unknown): Rec {
-    const it = isRec(item) ? item : {};
+  private tagProduct(item: unknown, category: unknown): LooseRec {
+    const it = isRecord(item) ? item : {};
     const internal = it.internalCode;
     return {
       item_id:
         itemCode(it, 'number') ??
         (internal !== null && internal !== undefined && internal !== '' ? internal : UNCODED_ITEM_ID),
       item_name: it.name,
-      item_category: isRec(category) ? category.name : undefined,
+      item_category: isRecord(category) ? category.name : undefined,
     };
   }
 
@@ -429,9 +423,9 @@ export function analyticsStartDecision(
   consentRecord: unknown,
   accepted: (version: unknown) => boolean,
 ): { allowed: boolean; consent: boolean } {
-  if (!isConsentRequired(isRec(unit) ? unit : null)) return { allowed: true, consent: false };
+  if (!isConsentRequired(isRecord(unit) ? unit : null)) return { allowed: true, consent: false };
   if (consentRecord === null || consentRecord === undefined) return { allowed: false, consent: false };
-  const ok = accepted(isRec(consentRecord) ? consentRecord.version : undefined);
+  const ok = accepted(isRecord(consentRecord) ? consentRecord.version : undefined);
   return { allowed: ok, consent: ok };
 }
 
@@ -450,7 +444,7 @@ export function startAnalytics(
       hasAcceptedConsent(store, root.LoggedUser ?? null, version),
     );
     if (!allowed) return;
-    const info = isRec(root.StoreInfo) ? root.StoreInfo : {};
+    const info = isRecord(root.StoreInfo) ? root.StoreInfo : {};
     tracker.startPixel(info.facebook);
     tracker.startWebAnalytics(info.google, consent);
   } catch (err) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMyLogger } from '../core/myLogger';
 import { makeShared } from '../core/testing/fakeShared';
-import { FakeSessionMarks } from '../platform/session';
+import { FakeSessionMarks } from '../platform/testing/fakeSession';
 import { PageNavigator } from '../core/navigator';
 import { AppShellCtrl } from './AppShellCtrl';
 import type { OrderLine } from './orderTypes';

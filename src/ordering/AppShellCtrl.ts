@@ -21,13 +21,12 @@ import { currencyFormatter, roundCents, type MoneyInput } from './money';
 import { chooseCash, choiceEnvFromRoot, choosePayment, loginForPaymentAnswer, performChoiceStep, type ChoiceEnv, type ChoiceIo } from './paymentChoice';
 import { chooseService } from './serviceChoice';
 import { computeOrderTotals } from './totals';
+import type { LooseRec } from '../core/guards';
 
 export const LOG_CART_EMPTIED = 'Carrinho esvaziado';
 export const STORAGE_STATES = ['available', 'marked', 'unsupported'] as const;
 const STORAGE_MARKER_TEXT = 'kvTest';
 const LABEL_SEPARATOR = ' ';
-
-type Rec = Record<string, any>;
 
 const emptyOrder = (): Order => ({ items: [] });
 
@@ -191,7 +190,7 @@ export class AppShellCtrl {
     return String(text ?? '').toLowerCase();
   }
 
-  objectKeys(record: Rec | null | undefined): string[] {
+  objectKeys(record: LooseRec | null | undefined): string[] {
     return record ? Object.keys(record) : [];
   }
 

@@ -13,6 +13,7 @@ import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderLinePart }
 import { lineUnitPrice } from './partitionPrices';
 import { itemPriceFor, optionUnitPrice, partCount, type PriceContext } from './prices';
 import { preferredAttribute, qtyDisplay } from './quantity';
+import { isRecord, listOf, numberOr, type LooseRec } from '../core/guards';
 
 /** What the add button hands over: the item as composed on the details screen. */
 export interface AddRequest {
@@ -53,16 +54,6 @@ export interface PlacedLine {
   item: OrderLinePart['product'];
 }
 
-type Rec = Record<string, any>;
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const listOf = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-
-const num = (v: unknown, fallback = 0): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-};
-
 /**
  * Index of the first line of `lines` equal to `line`: every field of the
  * listed line except its quantity, compared deeply. A line carrying points,
@@ -82,8 +73,8 @@ export function findSameOrderLine(lines: unknown, line: OrderLine | null | undef
 }
 
 /** A chosen-group entry of a group's default options, shaped like one the customer made. */
-export function defaultsEntry(group: OptionGroup | Rec): ChosenOptionGroup | null {
-  const defaults = listOf<Rec>(group.options).filter((o) => isRecord(o) && o.default === true);
+export function defaultsEntry(group: OptionGroup | LooseRec): ChosenOptionGroup | null {
+  const defaults = listOf<LooseRec>(group.options).filter((o) => isRecord(o) && o.default === true);
   if (defaults.length === 0) return null;
   const entry: ChosenOptionGroup = {
     name: String(group.name ?? ''),
@@ -103,7 +94,7 @@ export function defaultsEntry(group: OptionGroup | Rec): ChosenOptionGroup | nul
  */
 export function chosenWithDefaults(
   chosen: readonly (ChosenOptionGroup | null | undefined)[],
-  groups: readonly (OptionGroup | Rec)[],
+  groups: readonly (OptionGroup | LooseRec)[],
   lastPart: boolean,
 ): (ChosenOptionGroup | null)[] {
   const length = Math.max(groups.length, chosen.length);
@@ -131,7 +122,7 @@ export function checkAddRules(order: Order, openLine: OrderLine | null | undefin
   const parts = partCount(req.partition?.parts);
   const partsSoFar = open ? open.parts.length : 0;
   const lastPart = parts <= 1 || partsSoFar + 1 >= parts;
-  const quantity = Math.max(1, Math.floor(num(req.quantity, 1)));
+  const quantity = Math.max(1, Math.floor(numberOr(req.quantity, 1)));
   const chosen = chosenWithDefaults(req.chosenGroups, req.groups, lastPart);
 
   const product = checkProductRules(req.category, null, order, quantity, open, _);
@@ -164,7 +155,7 @@ function newLine(req: AddRequest, quantity: number, price: number, part: OrderLi
     config: req.size,
     parts: [part],
     forcePoints: req.item.forcePoints === true,
-    addTax: num(category.addTax),
+    addTax: numberOr(category.addTax),
   };
   if (category.externalCode !== undefined && category.externalCode !== null) line.productExternalCode = category.externalCode;
   if (sub && sub.externalCode !== undefined && sub.externalCode !== null) line.productSubExternalCode = sub.externalCode;
@@ -174,7 +165,7 @@ function newLine(req: AddRequest, quantity: number, price: number, part: OrderLi
 
 /** The index of a category's slot in the order: its `orderPosition`. */
 function slotIndex(category: MenuCategory | null | undefined): number {
-  const pos = num(category?.orderPosition);
+  const pos = numberOr(category?.orderPosition);
   return Number.isInteger(pos) && pos >= 0 ? pos : 0;
 }
 
@@ -248,7 +239,7 @@ export function addPartToOrder(
   if (complete) {
     const same = findSameOrderLine(slot, line);
     if (same >= 0) {
-      slot[same].qtd = num(slot[same].qtd) + line.qtd;
+      slot[same].qtd = numberOr(slot[same].qtd) + line.qtd;
       placed = slot[same];
     } else slot.push(line);
   }

@@ -22,8 +22,7 @@ import {
   type AddressSaveShell,
 } from './addressLocation';
 import type { Order } from './orderTypes';
-
-type Rec = Record<string, any>;
+import type { LooseRec } from '../core/guards';
 
 const SERVER = 'https://server.example/api/';
 const UNIT = { subKey: 'unit-c3', coords: { latitude: '-22.9000', longitude: '-47.0600' }, ignoreAddressNumber: false };
@@ -50,7 +49,7 @@ const DICT = {
 
 const json = (v: unknown): HttpResponse => ({ status: 200, text: JSON.stringify(v) });
 
-async function setup(opts: { taxMode?: string; rules?: Rec; addresses?: Rec[]; current?: Rec; order?: Order } = {}) {
+async function setup(opts: { taxMode?: string; rules?: LooseRec; addresses?: LooseRec[]; current?: LooseRec; order?: Order } = {}) {
   const env = await makeShared({ [KEYS.storedUnitList]: JSON.stringify([{ storeSubKey: 'unit-c3' }]) });
   const root = env.s.root;
   root.ServerConfig = { urlAPI: SERVER };
@@ -77,7 +76,7 @@ async function setup(opts: { taxMode?: string; rules?: Rec; addresses?: Rec[]; c
   return { ...env, root, shell, navigator, order };
 }
 
-const payloadOf = (req: HttpRequest) => readEnvelopeForTest(req.body ?? '').payload as Rec;
+const payloadOf = (req: HttpRequest) => readEnvelopeForTest(req.body ?? '').payload as LooseRec;
 
 describe('haversineKm', () => {
   it('measures 0.1° of latitude as 11.119 km (cut to 3 decimals), from numbers or texts', async () => {
@@ -114,7 +113,7 @@ describe('locateAddress', () => {
     const { shell, http } = await setup();
     http.on('address/geocode', json({ success: false }));
     shell.samplePostalCode = '13208999';
-    const sample: Rec = { postalCode: '13208-999' };
+    const sample: LooseRec = { postalCode: '13208-999' };
     expect(await locateAddress(shell, sample)).toMatchObject({ updated: true, exception: null });
     expect(sample).toMatchObject({ geo: { lat: -23.1893887, lng: -46.8938218 }, distance: 1 });
     expect(http.requests).toHaveLength(0);
@@ -125,7 +124,7 @@ describe('locateAddress', () => {
 
   it('measures the straight line from known coordinates, cut to 3 decimals', async () => {
     const { shell, http } = await setup();
-    const address: Rec = { geo: { lat: -22.918, lng: -47.06 } };
+    const address: LooseRec = { geo: { lat: -22.918, lng: -47.06 } };
     expect(await locateAddress(shell, address, true)).toMatchObject({ updated: true, exception: null });
     expect(address.distance).toBe(2.001);
     expect(http.requests).toHaveLength(0);
@@ -134,7 +133,7 @@ describe('locateAddress', () => {
   it('asks the server for the coordinates of a typed address', async () => {
     const { shell, http } = await setup();
     http.on('address/geocode', json({ success: true, value: { lat: '-22.9', lng: '-47.099' } }));
-    const address: Rec = { info: 'Avenida dos Manacás', number: '40', postalCode: '13026210' };
+    const address: LooseRec = { info: 'Avenida dos Manacás', number: '40', postalCode: '13026210' };
     expect(await locateAddress(shell, address)).toMatchObject({ updated: true, exception: null });
     expect(address).toMatchObject({ geo: { lat: -22.9, lng: -47.099 }, distance: 3.994 });
     const sent = payloadOf(http.requests[0]);
@@ -154,7 +153,7 @@ describe('locateAddress', () => {
   ])('resolves without a distance on %s', async (_, answer, networkText) => {
     const { shell, http } = await setup();
     http.on('address/geocode', answer);
-    const address: Rec = { info: 'Rua Nenhuma', postalCode: '13000000' };
+    const address: LooseRec = { info: 'Rua Nenhuma', postalCode: '13000000' };
     const result = await locateAddress(shell, address);
     expect(result.updated).toBe(false);
     expect(result.exception).toBe(networkText ? DICT.PleaseVerifyTheInternetConnection : null);
@@ -171,7 +170,7 @@ describe('locateAddress', () => {
     it('takes the route in kilometres and marks it', async () => {
       const { shell, http } = await setup({ rules: { useRoutes: true } });
       http.on('address/route', json({ success: true, value: 1000 }));
-      const address: Rec = { geo: { lat: -22.918, lng: -47.06 }, postalCode: '13024450' };
+      const address: LooseRec = { geo: { lat: -22.918, lng: -47.06 }, postalCode: '13024450' };
       expect(await locateAddress(shell, address, true)).toMatchObject({ updated: true, exception: null });
       expect(address).toMatchObject({ distance: 1, routeMarker: true });
       expect(payloadOf(http.requests[0])).toMatchObject({ key: 'unit-c3', storeGeo: UNIT.coords, address: { postalCode: '13024450' } });
@@ -186,7 +185,7 @@ describe('locateAddress', () => {
 });
 
 describe('routeDistanceKm', () => {
-  it.each<[string, () => HttpResponse | 'timeout', Rec]>([
+  it.each<[string, () => HttpResponse | 'timeout', LooseRec]>([
     ['metres become kilometres, unrounded', () => json({ success: true, value: 1234 }), { success: true, value: 1.234 }],
     ['a numeric text', () => json({ success: true, value: '2500' }), { success: true, value: 2.5 }],
     ['not a number', () => json({ success: true, value: 'longe' }), { success: false, value: null, message: DICT.NotCalculatedDistance }],
@@ -201,7 +200,7 @@ describe('routeDistanceKm', () => {
 });
 
 describe('resolveAddressFee', () => {
-  async function resolve(address: Rec, answer: HttpResponse) {
+  async function resolve(address: LooseRec, answer: HttpResponse) {
     const env = await setup();
     env.http.on('address/geocode', () => answer);
     env.root.selectedRadiusBand = 'stale' as never;
@@ -212,7 +211,7 @@ describe('resolveAddressFee', () => {
 
   it('prices an address inside a radius band', async () => {
     // The picker gives its place: no geocoding needed.
-    const address: Rec = { number: '12', postalCode: '13024450', geo: { lat: -22.918, lng: -47.06 }, region: { name: 'Cambuí' } };
+    const address: LooseRec = { number: '12', postalCode: '13024450', geo: { lat: -22.918, lng: -47.06 }, region: { name: 'Cambuí' } };
     const { ok, root, http } = await resolve(address, at(0, 0));
     expect(http.requests).toHaveLength(0);
     expect(ok).toBe(true);
@@ -221,7 +220,7 @@ describe('resolveAddressFee', () => {
   });
 
   it('prices an address beyond the last band by its postal band and gives it an id', async () => {
-    const address: Rec = { number: '12', postalCode: '13045800', region: { name: 'Vila Pompeia' } };
+    const address: LooseRec = { number: '12', postalCode: '13045800', region: { name: 'Vila Pompeia' } };
     const { ok, root } = await resolve(address, at(-22.963, -47.06));
     expect(ok).toBe(true);
     expect(root.selectedRadiusBand).toEqual({ distance: 7.005, tax: 11, usingPostalCode: true });
@@ -232,7 +231,7 @@ describe('resolveAddressFee', () => {
     ['beyond the last band and every postal band', '13099000', -22.963],
     ['a refused postal code inside a band', '13025-000', -22.905],
   ])('does not serve an address %s', async (_, postalCode, lat) => {
-    const address: Rec = { number: '12', postalCode, region: { name: 'x', tax: 8 } };
+    const address: LooseRec = { number: '12', postalCode, region: { name: 'x', tax: 8 } };
     const { ok, root, dialogs } = await resolve(address, at(lat, -47.058));
     expect(ok).toBe(false);
     expect(root.selectedRadiusBand).toBeNull();
@@ -245,7 +244,7 @@ describe('resolveAddressFee', () => {
   it('shows why an address could not be located and drops its place', async () => {
     const env = await setup({ rules: { useRoutes: true } });
     env.http.on('address/route', json({ success: false }));
-    const address: Rec = { number: '12', postalCode: '13024450', geo: { lat: -22.918, lng: -47.06 }, distance: 2 };
+    const address: LooseRec = { number: '12', postalCode: '13024450', geo: { lat: -22.918, lng: -47.06 }, distance: 2 };
     expect(await resolveAddressFee(env.shell, address)).toBe(false);
     expect(address.geo).toBeNull();
     expect('distance' in address).toBe(false);
@@ -302,7 +301,7 @@ describe('postal code check', () => {
 });
 
 describe('saveProfileAddress', () => {
-  const good = (over: Rec = {}): Rec => ({
+  const good = (over: LooseRec = {}): LooseRec => ({
     name: 'Casa',
     tempName: 'Casa',
     info: 'Rua Ipê Mirim',
@@ -314,7 +313,7 @@ describe('saveProfileAddress', () => {
     ...over,
   });
 
-  it.each<[string, Rec, boolean, string]>([
+  it.each<[string, LooseRec, boolean, string]>([
     ['an invalid form', {}, false, 'PleaseFillTheAddress'],
     ['an address the radius mode could not measure', { distance: 0 }, true, 'NotCalculatedDistance'],
     ['a short postal code', { postalCode: '1302445' }, true, 'FillPostalCodeWithCorrectSize'],
@@ -352,11 +351,11 @@ describe('saveProfileAddress', () => {
     await navigator.push('addressList');
     await navigator.push('address');
     expect(await saveProfileAddress(shell, true, true, false)).toBe(true);
-    const list = root.CustomerProfile.addressList as Rec[];
+    const list = root.CustomerProfile.addressList as LooseRec[];
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ id: 'new-id', name: 'Casa', temp: false, updateDate: '2026-12-30 12:00:00' });
     expect('tempName' in list[0]).toBe(false);
-    expect(store.get<Rec>(KEYS.customerEntry)?.addressList).toHaveLength(1);
+    expect(store.get<LooseRec>(KEYS.customerEntry)?.addressList).toHaveLength(1);
     expect(navigator.stack.map((p) => p.name)).toEqual(['addressList']);
   });
 
@@ -409,7 +408,7 @@ describe('relocateSavedAddress', () => {
     await relocateSavedAddress(shell, { ...saved }, true);
     expect(root.CustomerProfile.addressList).toEqual([expect.objectContaining({ id: 's1', distance: 2.001, updateDate: '2026-12-30 12:00:00' })]);
     expect(root.addressFees).toEqual({ s1: 5.5 });
-    expect(store.get<Rec>(KEYS.customerEntry)?.addressList[0].region.tax).toBe(5.5);
+    expect(store.get<LooseRec>(KEYS.customerEntry)?.addressList[0].region.tax).toBe(5.5);
   });
 });
 

@@ -35,16 +35,15 @@ import {
 import { centsAdd, truncateDecimals } from './money';
 import type { Order, OrderDelivery, OrderTotals } from './orderTypes';
 import { amountToPay } from './totals';
+import { isLooseRecord, isRecord, type LooseRec } from '../core/guards';
 
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 // Plain copies: records on the root state are reactive proxies, which structuredClone refuses.
 const copyOf = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 /** What `locateAddress` resolves with; `address` is the record passed in, changed in place. */
 export interface LocateResult {
   updated: boolean;
-  address: Rec;
+  address: LooseRec;
   exception: string | null;
 }
 
@@ -122,7 +121,7 @@ function textOf(shell: LocationShell, entry: readonly [string, string]): string 
   return typeof v === 'string' && v !== '' ? v : entry[1];
 }
 
-function unitOf(shell: LocationShell): Rec {
+function unitOf(shell: LocationShell): LooseRec {
   const unit = shell.shared.root.StoreUnit;
   return isRecord(unit) ? unit : {};
 }
@@ -165,7 +164,7 @@ const readable = (v: unknown) => v !== null && v !== undefined && v !== '' && Nu
 
 /** Kilometres from a point to the unit's coordinates, cut to 3 decimals; null when either can't be read. */
 export function distanceToUnitKm(geo: unknown, coords: unknown): number | null {
-  if (!isRecord(geo) || !isRecord(coords)) return null;
+  if (!isLooseRecord(geo) || !isRecord(coords)) return null;
   if (!readable(geo.lat) || !readable(geo.lng) || !readable(coords.latitude) || !readable(coords.longitude)) return null;
   const km = haversineKm(geo as GeoPoint, coords as { latitude: unknown; longitude: unknown });
   return Number.isFinite(km) ? truncateDecimals(km, 3) : null;
@@ -206,7 +205,7 @@ export function needsDistance(ctx: FeeContext): boolean {
  * coordinates the server finds for it. An address that already carries a
  * `geo` field (even null) is left alone unless `force`. Never rejects.
  */
-export async function locateAddress(shell: LocationShell, address: Rec, force = false): Promise<LocateResult> {
+export async function locateAddress(shell: LocationShell, address: LooseRec, force = false): Promise<LocateResult> {
   const result = (updated: boolean, exception: string | null = null): LocateResult => ({ updated, address, exception });
   try {
     if (!isRecord(address)) return result(false);
@@ -266,20 +265,20 @@ export function alertNoDelivery(shell: LocationShell, forPostalCode: boolean): v
 }
 
 /** The current address's fee from the root's selected bands, as the address page keeps it. */
-export function finaliseCurrentFee(shell: LocationShell, address: Rec): number | null {
+export function finaliseCurrentFee(shell: LocationShell, address: LooseRec): number | null {
   const root = shell.shared.root;
   const unit = unitOf(shell);
   const done = finaliseAddressFee(
     feeContextOf(shell),
     address,
-    { postalBand: root.selectedPostalBand as Rec | null, radiusBand: root.selectedRadiusBand as Rec | null },
+    { postalBand: root.selectedPostalBand as LooseRec | null, radiusBand: root.selectedRadiusBand as LooseRec | null },
     { ignoreAddressNumber: unit.ignoreAddressNumber, storeKey: storeKeyOf(shell) },
   );
   if (done.numberRefused) alertNoDelivery(shell, false);
   return done.fee;
 }
 
-function refuseLocated(shell: LocationShell, address: Rec): void {
+function refuseLocated(shell: LocationShell, address: LooseRec): void {
   address.geo = null;
   if (isRecord(address.region)) address.region.tax = null;
   delete address.distance;
@@ -292,7 +291,7 @@ function refuseLocated(shell: LocationShell, address: Rec): void {
  * then takes its radius band, or else its postal band; refused postal codes
  * and addresses outside both are not served. True when a fee was set.
  */
-export async function resolveAddressFee(shell: LocationShell, address: Rec): Promise<boolean> {
+export async function resolveAddressFee(shell: LocationShell, address: LooseRec): Promise<boolean> {
   const located = await locateAddress(shell, address, true);
   const root = shell.shared.root;
   if (located.exception) {
@@ -321,11 +320,11 @@ export async function resolveAddressFee(shell: LocationShell, address: Rec): Pro
 
 // --- saved addresses ----------------------------------------------------------------
 
-function profileOf(shell: LocationShell): Rec {
-  return shell.shared.root.CustomerProfile as Rec;
+function profileOf(shell: LocationShell): LooseRec {
+  return shell.shared.root.CustomerProfile as LooseRec;
 }
 
-function savedList(shell: LocationShell): Rec[] {
+function savedList(shell: LocationShell): LooseRec[] {
   const list = profileOf(shell).addressList;
   return Array.isArray(list) ? list : [];
 }
@@ -468,7 +467,7 @@ export async function saveProfileAddress(shell: AddressSaveShell, valid: boolean
  * Locates a saved address again; with `replace`, the saved entry is replaced
  * by the located copy, stored, and the saved addresses priced again.
  */
-export async function relocateSavedAddress(shell: LocationShell, address: Rec, replace: boolean): Promise<void> {
+export async function relocateSavedAddress(shell: LocationShell, address: LooseRec, replace: boolean): Promise<void> {
   await locateAddress(shell, address, true);
   if (!replace) return;
   const profile = profileOf(shell);

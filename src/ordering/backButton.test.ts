@@ -3,7 +3,7 @@ import { PageNavigator, type PageOptions } from '../core/navigator';
 import { PAGES } from '../core/pageNames';
 import { KEYS } from '../core/storageKeys';
 import { makeShared } from '../core/testing/fakeShared';
-import { FakeTimers } from '../platform/timers';
+import { FakeTimers } from '../platform/testing/fakeTimers';
 import {
   BACK_ACTIONS,
   BACK_LOG,

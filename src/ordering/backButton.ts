@@ -7,8 +7,7 @@ import { reloadPage } from '../platform/session';
 import type { Timers } from '../platform/timers';
 import type { Order } from './orderTypes';
 import { logShellAction, type ShellLog } from './shellUtils';
-
-type Rec = Record<string, any>;
+import type { LooseRec } from '../core/guards';
 
 /** Page names the back rules compare (pages not in the shared table keep their own names here). */
 export const BACK_PAGES = {
@@ -91,7 +90,7 @@ export interface BackDeclaration {
   /** What tapping the button does, when it does more than the declared action. */
   tap?: () => unknown;
   /** The screen state a screen's own back operation runs on (else found in `livePages`). */
-  screen?: Rec;
+  screen?: LooseRec;
 }
 
 /**
@@ -153,7 +152,7 @@ export function restoreStoredValueAndBack(shell: BackShell): void {
 export function backFromPayment(shell: BackShell): void {
   logShellAction(shell, BACK_LOG.backFromPayment);
   shell.currentOrder.payment = null;
-  const address = shell.shared.root.CustomerProfile?.address as Rec | null | undefined;
+  const address = shell.shared.root.CustomerProfile?.address as LooseRec | null | undefined;
   if (address && typeof address === 'object') address.tempName = address.name ?? null;
   shell.refreshTotals(shell.currentOrder);
   pop(shell);

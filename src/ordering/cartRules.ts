@@ -8,6 +8,7 @@ import {
   type OptionGroup,
 } from '../core/storeData/types';
 import { orderLines, type ChosenOptionGroup, type Order, type OrderLine } from './orderTypes';
+import { isRecord, listOf, numberOr, type Rec } from '../core/guards';
 
 /** Per order slot: the category's minimum, whether mixing categories waives it, and the units in the slot. */
 export interface CategoryMinimum {
@@ -36,23 +37,8 @@ export const CART_RULE_KEYS = {
 const SEPARATOR = ' ';
 const PASS: RuleResult = Object.freeze({ success: true, message: null }) as RuleResult;
 
-type Rec = Record<string, unknown>;
 type OrderLike = Pick<Order, 'items'> | Rec | null | undefined;
 type Lookup = readonly unknown[] | null | undefined;
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A finite number from outside data, else the fallback. */
-function num(v: unknown, fallback: number): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : fallback;
-  }
-  return fallback;
-}
-
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 /** Ids compare loosely: a stored order may carry a category id as its decimal text. */
 function sameId(a: unknown, b: unknown): boolean {
@@ -67,22 +53,22 @@ function text(_: Dictionary | null | undefined, key: string): string {
 
 /** Lines of an order that came from memory or from storage; anything malformed is skipped. */
 function linesOf(order: OrderLike): OrderLine[] {
-  if (!isRec(order) || !Array.isArray(order.items)) return [];
-  return orderLines({ items: order.items as Order['items'] }).filter(isRec);
+  if (!isRecord(order) || !Array.isArray(order.items)) return [];
+  return orderLines({ items: order.items as Order['items'] }).filter(isRecord);
 }
 
 /** The first category of the menu with this id, or null. */
 export function findCategory(menu: Lookup, id: unknown): MenuCategory | null {
-  for (const c of list<unknown>(menu)) if (isRec(c) && sameId(c.id, id)) return c as MenuCategory;
+  for (const c of listOf<unknown>(menu)) if (isRecord(c) && sameId(c.id, id)) return c as MenuCategory;
   return null;
 }
 
 /** Units one line stands for towards a minimum: its quantity times its first item's pack. */
 function lineUnits(line: OrderLine): number {
-  const first = list<Rec>(line.parts)[0];
-  const product = isRec(first) && isRec(first.product) ? first.product : null;
-  const pack = num(product?.pack, 1);
-  return num(line.qtd, 0) * (pack > 0 ? pack : 1);
+  const first = listOf<Rec>(line.parts)[0];
+  const product = isRecord(first) && isRecord(first.product) ? first.product : null;
+  const pack = numberOr(product?.pack, 1);
+  return numberOr(line.qtd, 0) * (pack > 0 ? pack : 1);
 }
 
 /**
@@ -90,11 +76,11 @@ function lineUnits(line: OrderLine): number {
  * categories gone from the menu gets null, so no minimum applies to it.
  */
 export function categoryMinimums(order: OrderLike, menu: Lookup): (CategoryMinimum | null)[] {
-  if (!isRec(order) || !Array.isArray(order.items)) return [];
+  if (!isRecord(order) || !Array.isArray(order.items)) return [];
   const out: (CategoryMinimum | null)[] = [];
   for (let i = 0; i < order.items.length; i++) {
     const slot = order.items[i];
-    const lines = Array.isArray(slot) ? slot.filter(isRec) : [];
+    const lines = Array.isArray(slot) ? slot.filter(isRecord) : [];
     if (lines.length === 0) {
       out.push({ min: 0, ignoreMinimumIfTogether: true, qtd: 0 });
       continue;
@@ -105,7 +91,7 @@ export function categoryMinimums(order: OrderLike, menu: Lookup): (CategoryMinim
         const category = findCategory(menu, line.productId);
         if (category === null) continue;
         entry = {
-          min: num(category.minimumToOrder, 0),
+          min: numberOr(category.minimumToOrder, 0),
           ignoreMinimumIfTogether: category.ignoreMinimumIfTogether === true,
           qtd: 0,
         };
@@ -136,10 +122,10 @@ export function belowCategoryMinimum(entry: CategoryMinimum | null | undefined, 
 
 /** The groups one part is offered, in the order the chosen list is indexed by. */
 function partGroups(sub: MenuSubCategory | null | undefined, item: MenuItem): { group: OptionGroup; excluded: boolean }[] {
-  const excludedIds = list<unknown>(item.excludeAdditionals);
-  const own = (v: unknown) => list<unknown>(v).filter(isRec).map((g) => ({ group: g as OptionGroup, excluded: false }));
-  const fromSub = list<unknown>(sub?.additionals)
-    .filter(isRec)
+  const excludedIds = listOf<unknown>(item.excludeAdditionals);
+  const own = (v: unknown) => listOf<unknown>(v).filter(isRecord).map((g) => ({ group: g as OptionGroup, excluded: false }));
+  const fromSub = listOf<unknown>(sub?.additionals)
+    .filter(isRecord)
     .map((g) => ({ group: g as OptionGroup, excluded: excludedIds.some((id) => sameId(id, g.id)) }));
   return [...own(item.additionals), ...fromSub, ...own(item.customAdditionalsAfter)];
 }
@@ -147,14 +133,14 @@ function partGroups(sub: MenuSubCategory | null | undefined, item: MenuItem): { 
 /** Some option of the group is offered to the item (none reserved for others or denied to it). */
 function hasOptionsFor(group: OptionGroup, internalCode: unknown): boolean {
   const [offered] = groupsForItem([group], internalCode);
-  return list<unknown>(offered?.options).length > 0;
+  return listOf<unknown>(offered?.options).length > 0;
 }
 
 function chosenCount(entry: ChosenOptionGroup | null | undefined): number {
   let count = 0;
-  for (const option of list<unknown>(isRec(entry) ? entry.items : null)) {
-    if (!isRec(option)) continue;
-    count += option.qtd === undefined || option.qtd === null ? 1 : num(option.qtd, 1);
+  for (const option of listOf<unknown>(isRecord(entry) ? entry.items : null)) {
+    if (!isRecord(option)) continue;
+    count += option.qtd === undefined || option.qtd === null ? 1 : numberOr(option.qtd, 1);
   }
   return count;
 }
@@ -171,12 +157,12 @@ export function checkGroupMinimums(
   completesItem: boolean,
   _: Dictionary | null | undefined,
 ): RuleResult {
-  if (!isRec(item)) return { ...PASS };
+  if (!isRecord(item)) return { ...PASS };
   const groups = partGroups(sub, item);
-  const picks = list<ChosenOptionGroup | null>(chosen);
+  const picks = listOf<ChosenOptionGroup | null>(chosen);
   for (let i = 0; i < groups.length; i++) {
     const { group, excluded } = groups[i];
-    const min = num(group.min, 0);
+    const min = numberOr(group.min, 0);
     if (min <= 0 || excluded) continue;
     if (group.acceptPartition !== true && !completesItem) continue;
     if (!hasOptionsFor(group, item.internalCode)) continue;
@@ -196,13 +182,13 @@ export function checkGroupMinimums(
 
 /** The line being composed part by part still misses parts. */
 function composingLine(openLine: OrderLine | null | undefined): boolean {
-  if (!isRec(openLine) || !isRec(openLine.partition)) return false;
-  return list<unknown>(openLine.parts).length < num(openLine.partition.parts, 1);
+  if (!isRecord(openLine) || !isRecord(openLine.partition)) return false;
+  return listOf<unknown>(openLine.parts).length < numberOr(openLine.partition.parts, 1);
 }
 
 function sumQuantities(order: OrderLike, matches: (productId: unknown) => boolean): number {
   let total = 0;
-  for (const line of linesOf(order)) if (matches(line.productId)) total += num(line.qtd, 0);
+  for (const line of linesOf(order)) if (matches(line.productId)) total += numberOr(line.qtd, 0);
   return total;
 }
 
@@ -224,13 +210,13 @@ export function checkProductRules(
   openLine: OrderLine | null | undefined,
   _: Dictionary | null | undefined,
 ): RuleResult {
-  if (!isRec(category)) return { ...PASS };
+  if (!isRecord(category)) return { ...PASS };
 
   const rule = category.onlyTogether;
-  if (isRec(rule)) {
-    const ids = list<unknown>(rule.productIds);
+  if (isRecord(rule)) {
+    const ids = listOf<unknown>(rule.productIds);
     const count = sumQuantities(order, (id) => ids.some((x) => sameId(x, id)));
-    const qtd = num(rule.qtd, 0);
+    const qtd = numberOr(rule.qtd, 0);
     const fails =
       (rule.type === COMBINATION_KINDS.atLeast && qtd > count) ||
       (rule.type === COMBINATION_KINDS.exactly && qtd !== count) ||
@@ -239,9 +225,9 @@ export function checkProductRules(
   }
 
   // missing, null or unreadable: no maximum
-  const limit = num(category.maximumToOrder, NaN);
+  const limit = numberOr(category.maximumToOrder, NaN);
   if (!Number.isNaN(limit) && !composingLine(openLine)) {
-    const total = num(adding, 0) + sumQuantities(order, (id) => sameId(id, category.id));
+    const total = numberOr(adding, 0) + sumQuantities(order, (id) => sameId(id, category.id));
     if (total > limit) return { success: false, message: fill(text(_, CART_RULE_KEYS.tooMany), limit) };
   }
   return { ...PASS };

@@ -3,6 +3,7 @@
  * last chosen in each category.
  */
 import { SINGLE_SIZE_ID, type MenuCategory } from '../core/storeData/types';
+import { textOrFiniteOrNull } from '../core/guards';
 
 /** The shell's part of the size choice: the size chosen on the screens. */
 export interface SizeChoiceState {
@@ -29,14 +30,12 @@ export const rememberedSizeKey = (storeKey: string, categoryId: number | string)
 
 type CategoryLike = Pick<MenuCategory, 'id' | 'config'> | { id?: unknown; config?: unknown } | null | undefined;
 
-const idOf = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null);
-
 function sizeIds(category: NonNullable<CategoryLike>): string[] {
   const list = (category as { config?: unknown }).config;
   if (!Array.isArray(list)) return [];
   const ids: string[] = [];
   for (const size of list) {
-    const id = size && typeof size === 'object' ? idOf((size as Record<string, unknown>).id) : null;
+    const id = size && typeof size === 'object' ? textOrFiniteOrNull((size as Record<string, unknown>).id) : null;
     if (id !== null) ids.push(id);
   }
   return ids;
@@ -46,14 +45,14 @@ function defaultSize(category: NonNullable<CategoryLike>): string | null {
   const list = (category as { config?: unknown }).config;
   if (!Array.isArray(list)) return null;
   for (const size of list) {
-    if (size && typeof size === 'object' && (size as Record<string, unknown>).default === true) return idOf((size as Record<string, unknown>).id);
+    if (size && typeof size === 'object' && (size as Record<string, unknown>).default === true) return textOrFiniteOrNull((size as Record<string, unknown>).id);
   }
   return null;
 }
 
 /** The size remembered for a category of the store, or null. */
 export function rememberedSize(memory: SizeMemory | null | undefined, categoryId: unknown): string | null {
-  const id = idOf(categoryId);
+  const id = textOrFiniteOrNull(categoryId);
   if (!memory || id === null) return null;
   try {
     const v = memory.store.getText(rememberedSizeKey(memory.storeKey, id));
@@ -92,7 +91,7 @@ export function rememberConfig(
   onSelected?: (config: string) => void,
 ): string {
   const size = config === null || config === undefined || config === '' ? SINGLE_SIZE_ID : String(config);
-  const id = idOf(productId);
+  const id = textOrFiniteOrNull(productId);
   if (memory && id !== null) {
     try {
       memory.store.set(rememberedSizeKey(memory.storeKey, id), size);

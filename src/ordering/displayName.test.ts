@@ -21,7 +21,7 @@ vi.mock('../platform/overlayKit', () => ({ alertController: kit.alertController,
 import { createMyLogger } from '../core/myLogger';
 import { makeShared } from '../core/testing/fakeShared';
 import { DIALOG_DEFAULTS, realDialogs } from '../platform/dialogs';
-import { FakeSessionMarks } from '../platform/session';
+import { FakeSessionMarks } from '../platform/testing/fakeSession';
 import { AppShellCtrl } from './AppShellCtrl';
 
 async function shellWith(system: Record<string, unknown>) {

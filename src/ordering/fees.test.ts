@@ -19,8 +19,7 @@ import {
   type FeeContext,
 } from './fees';
 import type { Order } from './orderTypes';
-
-type Rec = Record<string, any>;
+import type { LooseRec } from '../core/guards';
 
 // The Vila Arens bands: a single code, a band with house-number steps, and a wide band behind it.
 const POSTAL_BANDS = [
@@ -44,7 +43,7 @@ const REGIONS = [
   { name: 'Centro', city: 'Itupeva', state: 'SP', tax: 9, storeSubKey: 'u1' },
 ];
 
-function ctx(taxMode: string | null, delivery: Rec = {}, extra: Partial<FeeContext> = {}): FeeContext {
+function ctx(taxMode: string | null, delivery: LooseRec = {}, extra: Partial<FeeContext> = {}): FeeContext {
   return {
     taxMode,
     delivery: { postalCodeRange: POSTAL_BANDS, radius: RADIUS_BANDS, regions: REGIONS, restrictPostalCodes: [], ...delivery },
@@ -141,7 +140,7 @@ describe('radius bands', () => {
   });
 
   it('marks an address without a distance as not measured', () => {
-    const address: Rec = { postalCode: '13024101' };
+    const address: LooseRec = { postalCode: '13024101' };
     expect(radiusEntryFor(c, address)).toBeNull();
     expect(address.distance).toBe(0);
   });
@@ -230,9 +229,9 @@ describe('feeDisplayText', () => {
 });
 
 describe('fees of addresses', () => {
-  const address = (over: Rec): Rec => ({ id: 'a', number: '101', region: { name: 'Vila Arens', tax: 99 }, ...over });
+  const address = (over: LooseRec): LooseRec => ({ id: 'a', number: '101', region: { name: 'Vila Arens', tax: 99 }, ...over });
 
-  it.each<[string, string, Rec, Rec, number | null]>([
+  it.each<[string, string, LooseRec, LooseRec, number | null]>([
     ['postal band with a house step', 'postalCode', {}, { postalCode: '13208100' }, 6],
     ['postal code outside every band', 'postalCode', {}, { postalCode: '01001000' }, null],
     ['radius band', 'radius', {}, { distance: 2.4 }, 4],
@@ -247,13 +246,13 @@ describe('fees of addresses', () => {
   });
 
   it('stores undiscounted fees in each region and the map, by id', () => {
-    const list: Rec[] = [
+    const list: LooseRec[] = [
       address({ id: 'in', postalCode: '13208100' }),
       address({ id: 'out', postalCode: '01001000' }),
       address({ id: 'wide', postalCode: '13210500' }),
       'not an address',
       address({ id: undefined, postalCode: '13214000' }),
-    ] as Rec[];
+    ] as LooseRec[];
     const fees = refreshAddressFees(ctx('postalCode', HALF_FROM_80, { net: 500 }), list);
     expect(fees).toEqual({ in: 6, out: null, wide: 7 });
     expect(list.map((a) => (typeof a === 'object' ? a.region.tax : a))).toEqual([6, null, 7, 'not an address', 9]);
@@ -270,7 +269,7 @@ describe('finaliseAddressFee', () => {
 
   it('keeps the undiscounted fee, so every later payable amount is the same (a retry sends what was shown)', () => {
     const c = ctx('postalCode', HALF_FROM_80, { net: 80 });
-    const current: Rec = { number: '700', postalCode: '13208100', region: { name: 'Vila Arens' } };
+    const current: LooseRec = { number: '700', postalCode: '13208100', region: { name: 'Vila Arens' } };
     finaliseAddressFee(c, current, { postalBand: { start: '1', end: '9', value: { default: 7.99 } } }, unit);
     expect(current.region).toMatchObject({ tax: 7.99, storeSubKey: 'store-1' });
     const shown = fullDeliveryFee(c, current.region.tax);
@@ -279,14 +278,14 @@ describe('finaliseAddressFee', () => {
     expect([shown, sent, retried]).toEqual([3.99, 3.99, 3.99]);
   });
 
-  it.each<[string, Rec, Rec, Rec, number | null, boolean]>([
+  it.each<[string, LooseRec, LooseRec, LooseRec, number | null, boolean]>([
     ['a missing house number', { number: '' }, {}, unit, null, false],
     ['a unit that ignores numbers prices with 0', { number: '' }, {}, { ...unit, ignoreAddressNumber: true }, 4, false],
     ['a number inside the band bounds', { number: '150' }, { minNumber: 1, maxNumber: 200 }, unit, 6, false],
     ['a number outside the band bounds', { number: '250' }, { minNumber: 1, maxNumber: 200 }, unit, null, true],
   ])('%s', (_, over, bounds, u, fee, refused) => {
     const band = { ...POSTAL_BANDS[1], value: { ...POSTAL_BANDS[1].value, ...bounds } };
-    const current: Rec = { region: { name: 'Vila Arens', tax: 1 }, ...over };
+    const current: LooseRec = { region: { name: 'Vila Arens', tax: 1 }, ...over };
     const done = finaliseAddressFee(ctx('postalCode'), current, { postalBand: band }, u);
     expect(done).toEqual({ fee, numberRefused: refused });
     expect(current.region.tax).toBe(fee);
@@ -294,13 +293,13 @@ describe('finaliseAddressFee', () => {
   });
 
   it('gives a region to an address without one and does not serve a postal mode without a band', () => {
-    const current: Rec = { number: '10' };
+    const current: LooseRec = { number: '10' };
     expect(finaliseAddressFee(ctx('postalCode'), current, { postalBand: null }, unit).fee).toBeNull();
     expect(current.region).toMatchObject({ name: '', tax: null });
   });
 
   it('marks a radius address whose fee came from a postal band', () => {
-    const current: Rec = { number: '10', region: { name: 'x' } };
+    const current: LooseRec = { number: '10', region: { name: 'x' } };
     finaliseAddressFee(ctx('radius'), current, { radiusBand: { distance: 8, tax: 6, usingPostalCode: true } }, unit);
     expect(current).toMatchObject({ usingPostalCode: true, region: { tax: 6 } });
     finaliseAddressFee(ctx('radius'), current, { radiusBand: { distance: 2, tax: 4 } }, unit);

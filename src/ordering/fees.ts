@@ -10,9 +10,7 @@ import { normalizeText } from '../core/helpers';
 import { DATA_SET_NAMES } from '../core/storeData/types';
 import { centsAdd, lessPercent, netOfDiscounts, readMoney } from './money';
 import type { Order, OrderDelivery, OrderTotals } from './orderTypes';
-
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+import { isLooseRecord, isRecord, type LooseRec } from '../core/guards';
 
 /** Fee modes of `priceRules.taxMode`; a missing mode prices as `regions`. */
 export const FEE_MODES = {
@@ -55,7 +53,7 @@ export const SAMPLE_POSTAL_CODE: string | null = samplePostalCodeSetting(
 /** What the fee rules read; the shell builds one per use from its current state. */
 export interface FeeContext {
   /** The store's delivery rules (`root.DeliveryRules`); null before a data set is loaded. */
-  delivery: Rec | null | undefined;
+  delivery: LooseRec | null | undefined;
   /** `priceRules.taxMode` of the store. */
   taxMode: unknown;
   /** Net of the current totals (value less discounts): the fee discount compares it with its threshold. */
@@ -88,8 +86,8 @@ export function shellFeeContext(
 
 /** The bands a fee is read from: the postal band of the address, or its radius band. */
 export interface SelectedBands {
-  postalBand?: Rec | null;
-  radiusBand?: Rec | null;
+  postalBand?: LooseRec | null;
+  radiusBand?: LooseRec | null;
 }
 
 /** The fee mode, with a missing or unknown mode read as `regions`. */
@@ -98,7 +96,7 @@ export function feeMode(ctx: Pick<FeeContext, 'taxMode'>): (typeof FEE_MODES)[ke
   return m === FEE_MODES.postalCode || m === FEE_MODES.radius || m === FEE_MODES.distance ? m : FEE_MODES.regions;
 }
 
-const listOf = (ctx: FeeContext, key: string): Rec[] => {
+const listOf = (ctx: FeeContext, key: string): LooseRec[] => {
   const list = isRecord(ctx.delivery) ? ctx.delivery[key] : null;
   return Array.isArray(list) ? list.filter(isRecord) : [];
 };
@@ -143,12 +141,12 @@ export function isSamplePostalCode(ctx: Pick<FeeContext, 'samplePostalCode'>, co
 }
 
 /** The band of the sample postal code. */
-export function sampleBand(code: string): Rec {
+export function sampleBand(code: string): LooseRec {
   return { start: code, end: code, value: { default: SAMPLE_FEE, [DATA_SET_NAMES.houseNumberSteps]: [] } };
 }
 
 /** The first postal band that holds the code (both ends included), or null. */
-export function postalRangeFor(ctx: FeeContext, postalCode: unknown): Rec | null {
+export function postalRangeFor(ctx: FeeContext, postalCode: unknown): LooseRec | null {
   const code = postalDigits(postalCode);
   if (code === '') return null;
   if (isSamplePostalCode(ctx, code)) return sampleBand(code);
@@ -176,7 +174,7 @@ const valueFee = (value: unknown): number | null => (isRecord(value) ? feeValue(
  * list order) whose `number` is at least the house number, else the band's
  * `default`. A number that can't be read takes the band's `default`.
  */
-export function postalBandFee(band: Rec | null | undefined, houseNumber: unknown): number | null {
+export function postalBandFee(band: LooseRec | null | undefined, houseNumber: unknown): number | null {
   if (!isRecord(band)) return null;
   const value = band.value;
   if (isRecord(value)) {
@@ -206,7 +204,7 @@ export function isRestrictedPostalCode(ctx: FeeContext, postalCode: unknown): bo
  * measured (distance 0); 0, a distance beyond the last band, or one that can't
  * be read get no band.
  */
-export function radiusEntryFor(ctx: FeeContext, address: Rec | null | undefined): Rec | null {
+export function radiusEntryFor(ctx: FeeContext, address: LooseRec | null | undefined): LooseRec | null {
   if (!isRecord(address)) return null;
   if (isSamplePostalCode(ctx, address.postalCode)) return { distance: SAMPLE_DISTANCE_KM, tax: SAMPLE_FEE };
   if (!('distance' in address) || address.distance === undefined) {
@@ -255,7 +253,7 @@ const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b
  * state; null when none matches. Names compare without case and accents, as
  * saved addresses are matched to the store's regions.
  */
-export function regionFee(ctx: FeeContext, region: Rec | null | undefined, noDiscount = false): number | null {
+export function regionFee(ctx: FeeContext, region: LooseRec | null | undefined, noDiscount = false): number | null {
   if (!isRecord(region)) return null;
   const name = normalizeText(region.name).trim();
   const found = listOf(ctx, 'regions').find(
@@ -340,12 +338,12 @@ export function feeDisplayText(
 /** An address's fee and the band it came from. */
 export interface AddressFee {
   fee: number | null;
-  postalBand: Rec | null;
-  radiusBand: Rec | null;
+  postalBand: LooseRec | null;
+  radiusBand: LooseRec | null;
 }
 
 /** Writes a fee into the address's region, giving it one when it has none. */
-export function setRegionTax(address: Rec, fee: number | null): void {
+export function setRegionTax(address: LooseRec, fee: number | null): void {
   if (!isRecord(address.region)) address.region = { name: '', tax: fee };
   else address.region.tax = fee;
 }
@@ -357,9 +355,9 @@ export function setRegionTax(address: Rec, fee: number | null): void {
  * addresses leaves the current address's bands alone. A fixed fee serves every
  * address, whatever the mode.
  */
-export function addressDeliveryFee(ctx: FeeContext, address: Rec | null | undefined): AddressFee {
+export function addressDeliveryFee(ctx: FeeContext, address: LooseRec | null | undefined): AddressFee {
   const none: AddressFee = { fee: null, postalBand: null, radiusBand: null };
-  if (!isRecord(address)) return none;
+  if (!isLooseRecord(address)) return none;
   const fixed = fixedFee(ctx);
   const mode = feeMode(ctx);
   if (mode === FEE_MODES.postalCode) {
@@ -390,7 +388,7 @@ export function addressDeliveryFee(ctx: FeeContext, address: Rec | null | undefi
 }
 
 /** The radius band of an address priced by its postal band in the radius mode. */
-export function postalRadiusBand(address: Rec, fee: number | null): Rec {
+export function postalRadiusBand(address: LooseRec, fee: number | null): LooseRec {
   const d = Number(address.distance);
   return { distance: Number.isFinite(d) ? d : 0, tax: fee, usingPostalCode: true };
 }
@@ -434,7 +432,7 @@ const filled = (v: unknown) => v !== null && v !== undefined && String(v).trim()
  * number (unless the unit ignores numbers) is not served; so is one outside
  * the postal band's lowest and highest number, which is also removed.
  */
-export function finaliseAddressFee(ctx: FeeContext, address: Rec, bands: SelectedBands, unit: FeeUnit): FinalisedFee {
+export function finaliseAddressFee(ctx: FeeContext, address: LooseRec, bands: SelectedBands, unit: FeeUnit): FinalisedFee {
   if (!isRecord(address.region)) address.region = { name: '', tax: null };
   const ignoreNumber = unit.ignoreAddressNumber === true;
   if (!ignoreNumber && !filled(address.number)) {
@@ -471,10 +469,10 @@ export function finaliseAddressFee(ctx: FeeContext, address: Rec, bands: Selecte
  * the region (name, tax, city, state, storeSubKey) and the rules' delivery
  * type. Null when the region has no name: the caller asks for a district.
  */
-export function regionDelivery(region: Rec | null | undefined, type: unknown): { address: Rec; delivery: OrderDelivery; storeSubKey: unknown } | null {
+export function regionDelivery(region: LooseRec | null | undefined, type: unknown): { address: LooseRec; delivery: OrderDelivery; storeSubKey: unknown } | null {
   if (!isRecord(region) || !filled(region.name)) return null;
-  const copy: Rec = JSON.parse(JSON.stringify(region));
-  const address: Rec = { region: copy };
+  const copy: LooseRec = JSON.parse(JSON.stringify(region));
+  const address: LooseRec = { region: copy };
   const delivery = address as OrderDelivery;
   delivery.type = type as OrderDelivery['type'];
   return { address, delivery, storeSubKey: copy.storeSubKey };
@@ -489,13 +487,13 @@ export const NO_DELIVERY_KEYS = {
   freeDelivery: 'FreeDelivery',
 } as const;
 
-const word = (dict: Rec | null | undefined, key: string, fallback: string) => {
+const word = (dict: LooseRec | null | undefined, key: string, fallback: string) => {
   const v = dict?.[key];
   return typeof v === 'string' && v !== '' ? v : fallback;
 };
 
 /** The not-served text; with more than one unit it suggests another store on a new line. */
-export function noDeliveryText(dict: Rec | null | undefined, forPostalCode: boolean, unitCount: number): string {
+export function noDeliveryText(dict: LooseRec | null | undefined, forPostalCode: boolean, unitCount: number): string {
   const first = forPostalCode
     ? word(dict, NO_DELIVERY_KEYS.postalCode, "Sorry, we don't deliver to this postal code.")
     : word(dict, NO_DELIVERY_KEYS.address, "Sorry, we don't deliver to this address.");

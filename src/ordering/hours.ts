@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { dayText } from '../core/storeData/coerce';
 import { CLOSED_DAY_PATTERN, type OpeningSpan } from '../core/storeData/types';
 import { isOnWeekday, localDateText, normalizeTimeOfDay, timeOfDayOf, weekdayOf } from './dates';
+import { isRecord, type Rec } from '../core/guards';
 
 /**
  * Opening hours of the current unit and the day and hour windows of menu
@@ -24,9 +25,6 @@ const END_OF_DAY = '23:59';
 const START_OF_DAY = '00:00';
 /** How far ahead the next opening is searched; closed dates can block many days in a row. */
 const NEXT_OPENING_HORIZON_DAYS = 400;
-
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 // ---------------------------------------------------------------- clock
 

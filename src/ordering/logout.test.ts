@@ -4,7 +4,7 @@ import { PAGES } from '../core/pageNames';
 import { PushReminders } from '../core/push';
 import { KEYS } from '../core/storageKeys';
 import { makeShared } from '../core/testing/fakeShared';
-import { FakeNotifications } from '../platform/notifications';
+import { FakeNotifications } from '../platform/testing/fakeNotifications';
 import { LOGOUT_CLEARED_KEYS, confirmLogout, logoutAnswer, logoutQuestion, type LogoutShell } from './logout';
 import type { Order, OrderLine } from './orderTypes';
 

@@ -4,6 +4,7 @@ import { SINGLE_SIZE_ID, type LoyaltySettings } from '../core/storeData/types';
 import { centsAdd, centsSubtract, readMoney, roundCents, truncateDecimals, twoDecimals } from './money';
 import { orderLines, type Order, type OrderLine } from './orderTypes';
 import { optionPriceMode, partCount, priceAt } from './prices';
+import { isRecord, listOf, numberOr, textOf, type Rec } from '../core/guards';
 
 /**
  * The store's loyalty settings as the rules read them. Everything is optional because the settings
@@ -21,19 +22,7 @@ export const LOYALTY_KEYS = {
 const SEPARATOR = ' ';
 const CREDIT_CLOSING = '!';
 
-type Rec = Record<string, unknown>;
 type OrderLike = Pick<Order, 'items'> | Rec | null | undefined;
-
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function num(v: unknown, fallback = 0): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : fallback;
-  }
-  return fallback;
-}
 
 /** Whole part, forgiving float noise: 0.6 / 0.2 is 3 steps, not 2. */
 function floorSteps(x: number): number {
@@ -42,12 +31,12 @@ function floorSteps(x: number): number {
 }
 
 function linesOf(order: OrderLike): OrderLine[] {
-  if (!isRec(order) || !Array.isArray(order.items)) return [];
-  return orderLines({ items: order.items as Order['items'] }).filter(isRec);
+  if (!isRecord(order) || !Array.isArray(order.items)) return [];
+  return orderLines({ items: order.items as Order['items'] }).filter(isRecord);
 }
 
 function settingsOf(s: LoyaltyInput): Rec {
-  return isRec(s) ? s : {};
+  return isRecord(s) ? s : {};
 }
 
 function isStamps(s: LoyaltyInput): boolean {
@@ -57,13 +46,13 @@ function isStamps(s: LoyaltyInput): boolean {
 /** Points per stamp; a missing or broken step counts as 1 so balances never become NaN or Infinity. */
 export function stampStep(s: LoyaltyInput): number {
   const stamps = settingsOf(s).stamps;
-  const step = num(isRec(stamps) ? stamps.step : undefined, 1);
+  const step = numberOr(isRecord(stamps) ? stamps.step : undefined, 1);
   return step > 0 ? step : 1;
 }
 
 /** The programme is off in restricted mode and for a store without loyalty settings. */
 export function isLoyaltyEnabled(restrictedMode: unknown, fidelity: LoyaltyInput): boolean {
-  return restrictedMode !== true && isRec(fidelity) && fidelity.enabled === true;
+  return restrictedMode !== true && isRecord(fidelity) && fidelity.enabled === true;
 }
 
 /** The settings when the programme is on, else null: what the earning and spending rules take. */
@@ -75,7 +64,7 @@ export function activeLoyalty(restrictedMode: unknown, fidelity: LoyaltyInput): 
 export function pointsSpentIn(order: OrderLike, enabled: boolean): number {
   if (!enabled) return 0;
   let total = 0;
-  for (const line of linesOf(order)) total = centsAdd(total, num(line.debitPoints));
+  for (const line of linesOf(order)) total = centsAdd(total, numberOr(line.debitPoints));
   return floorSteps(total);
 }
 
@@ -83,7 +72,7 @@ export function pointsSpentIn(order: OrderLike, enabled: boolean): number {
 export function pointsToGiveBack(order: OrderLike): number {
   let total = 0;
   for (const line of linesOf(order)) {
-    const debit = num(line.debitPoints);
+    const debit = numberOr(line.debitPoints);
     if (debit > 0) total = centsAdd(total, debit);
   }
   return total;
@@ -91,14 +80,14 @@ export function pointsToGiveBack(order: OrderLike): number {
 
 /** Adds `points` (negative to take) to a logged customer's local balance; without a loyalty record nothing changes. */
 export function addToBalance(user: unknown, points: number): void {
-  if (!isRec(user) || !isRec(user.fidelity)) return;
-  user.fidelity.points = centsAdd(num(user.fidelity.points), num(points));
+  if (!isRecord(user) || !isRecord(user.fidelity)) return;
+  user.fidelity.points = centsAdd(numberOr(user.fidelity.points), numberOr(points));
 }
 
 /** The balance to show: points, or whole stamps in stamps mode; 0 without a customer or loyalty record. */
 export function pointsBalanceOf(user: unknown, fidelity: LoyaltyInput): number {
-  if (!isRec(user) || !isRec(user.fidelity)) return 0;
-  const points = num(user.fidelity.points);
+  if (!isRecord(user) || !isRecord(user.fidelity)) return 0;
+  const points = numberOr(user.fidelity.points);
   return isStamps(fidelity) ? floorSteps(points / stampStep(fidelity)) : points;
 }
 
@@ -141,9 +130,9 @@ export function pointsCreditText(n: number, loginHint: boolean, _: Dictionary | 
 export function pointsPriceOf(items: readonly unknown[], size: string): number {
   let highest = 0;
   for (const item of items) {
-    const price = isRec(item) && isRec(item.price) ? item.price : null;
+    const price = isRecord(item) && isRecord(item.price) ? item.price : null;
     const points = price ? price.points : undefined;
-    if (!isRec(points) || Object.keys(points).length === 0) continue;
+    if (!isRecord(points) || Object.keys(points).length === 0) continue;
     const at = priceAt(points, size);
     if (at === undefined) return 0;
     if (at > highest) highest = at;
@@ -157,11 +146,11 @@ function linePoints(line: OrderLine): number {
   if (parts.length === 0) return 0;
   let sum = 0;
   for (const part of parts) {
-    const product = isRec(part) && isRec(part.product) ? part.product : null;
-    const map = product && isRec(product.addPoints) ? product.addPoints : null;
-    sum += num(map ? map[String(line.config)] : undefined);
+    const product = isRecord(part) && isRecord(part.product) ? part.product : null;
+    const map = product && isRecord(product.addPoints) ? product.addPoints : null;
+    sum += numberOr(map ? map[String(line.config)] : undefined);
   }
-  return roundCents((sum / parts.length) * num(line.qtd)) || 0;
+  return roundCents((sum / parts.length) * numberOr(line.qtd)) || 0;
 }
 
 /**
@@ -170,18 +159,18 @@ function linePoints(line: OrderLine): number {
  * An unpaid points-only line makes the whole order earn nothing until it is paid.
  */
 export function pointsEarnedBy(order: OrderLike, raw: boolean, program: LoyaltyInput, net: number | null | undefined): number {
-  if (!isRec(program) || program.enabled !== true) return 0;
+  if (!isRecord(program) || program.enabled !== true) return 0;
   let total = 0;
   for (const line of linesOf(order)) {
-    const debit = num(line.debitPoints);
+    const debit = numberOr(line.debitPoints);
     if (debit > 0) continue;
     if (line.forcePoints === true) return 0;
     total = centsAdd(total, linePoints(line));
   }
 
-  const value = num(net);
-  const step = num(program.valueToGetPoints);
-  const bonus = num(program.pointsToGetOnOnder);
+  const value = numberOr(net);
+  const step = numberOr(program.valueToGetPoints);
+  const bonus = numberOr(program.pointsToGetOnOnder);
   // A zero step means the store has no value bonus set up, not that every order (even a free one) earns it.
   if (step > 0 && bonus !== 0 && value >= step) {
     const times = program.valueCumulative === true ? floorSteps(value / step) : 1;
@@ -201,7 +190,7 @@ export function dropPointsAndDiscounts(order: OrderLike): boolean {
   let changed = false;
   for (const line of linesOf(order)) {
     if ('debitPoints' in line || 'discount' in line) {
-      changed ||= num(line.debitPoints) !== 0 || num(line.discount) !== 0;
+      changed ||= numberOr(line.debitPoints) !== 0 || numberOr(line.discount) !== 0;
       delete line.debitPoints;
       delete line.discount;
     }
@@ -215,15 +204,15 @@ export function dropPointsAndDiscounts(order: OrderLike): boolean {
  * that still shared its points map with the catalogue cannot change the menu.
  */
 export function applyPointsPerMoney(line: OrderLine | null | undefined, program: LoyaltyInput): void {
-  if (!isRec(program) || program.enabled !== true || !isRec(line)) return;
-  const rate = num(program.pointsPerOne);
+  if (!isRecord(program) || program.enabled !== true || !isRecord(line)) return;
+  const rate = numberOr(program.pointsPerOne);
   if (rate <= 0 || !Array.isArray(line.parts)) return;
-  const points = roundCents(num(line.price) * rate) || 0;
+  const points = roundCents(numberOr(line.price) * rate) || 0;
   const size = String(line.config);
   for (const part of line.parts) {
-    if (!isRec(part)) continue;
-    const product: Rec = isRec(part.product) ? part.product : {};
-    const addPoints = isRec(product.addPoints) ? product.addPoints : {};
+    if (!isRecord(part)) continue;
+    const product: Rec = isRecord(part.product) ? part.product : {};
+    const addPoints = isRecord(product.addPoints) ? product.addPoints : {};
     part.product = { ...product, addPoints: { ...addPoints, [size]: points } } as OrderLine['parts'][number]['product'];
   }
 }
@@ -246,9 +235,6 @@ export interface PointsPayment {
   split: PointsSplit;
 }
 
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 /** The line's size; a line that names none has the single size. */
 function lineSize(line: OrderLine): string {
   return textOf(line.config) || SINGLE_SIZE_ID;
@@ -256,8 +242,8 @@ function lineSize(line: OrderLine): string {
 
 /** Highest points price of the line's parts at its size, times its quantity; 0 when some part has none. */
 export function linePointsCost(line: OrderLine): number {
-  const items = listOf(line.parts).map((part) => (isRec(part) ? part.product : null));
-  return pointsPriceOf(items, lineSize(line)) * num(line.qtd);
+  const items = listOf(line.parts).map((part) => (isRecord(part) ? part.product : null));
+  return pointsPriceOf(items, lineSize(line)) * numberOr(line.qtd);
 }
 
 /**
@@ -266,15 +252,15 @@ export function linePointsCost(line: OrderLine): number {
  * counted in) nor the balance is exceeded. Stamps mode counts the limit and the spending in stamps.
  */
 export function canPayWithPoints(line: OrderLine, order: OrderLike, program: LoyaltyInput, user: unknown): boolean {
-  if (!isRec(program) || program.enabled !== true || !isRec(user)) return false;
+  if (!isRecord(program) || program.enabled !== true || !isRecord(user)) return false;
   const stamps = isStamps(program);
   const step = stampStep(program);
-  let limit = num(program.pointsLimitPerOrder);
+  let limit = numberOr(program.pointsLimitPerOrder);
   if (stamps) limit = Math.floor(limit / step);
   if (!(limit > 0)) return false;
   let spent = pointsSpentIn(order, true);
   if (stamps) spent /= step;
-  if (num(line.debitPoints) > 0) return false;
+  if (numberOr(line.debitPoints) > 0) return false;
   const cost = linePointsCost(line);
   if (!(cost > 0) || cost > limit || spent + cost > limit) return false;
   return cost <= pointsBalanceOf(user, program);
@@ -292,17 +278,17 @@ export function linePointsDebit(line: OrderLine, program: LoyaltyInput): number 
  */
 export function splitLinePrice(line: OrderLine, priceRules: unknown): PointsSplit {
   const value = roundCents(readMoney(line.price) * readMoney(line.qtd)) || 0;
-  const mode = isRec(priceRules) ? optionPriceMode(priceRules) : null;
+  const mode = isRecord(priceRules) ? optionPriceMode(priceRules) : null;
   const perPart = mode === 'proportional' || mode === 'proportionalToFinal';
-  const parts = partCount(isRec(line.partition) ? line.partition.parts : 1);
+  const parts = partCount(isRecord(line.partition) ? line.partition.parts : 1);
   let options = 0;
   const names: string[] = [];
   for (const part of listOf(line.parts)) {
-    if (!isRec(part)) continue;
+    if (!isRecord(part)) continue;
     for (const group of listOf(part.additionals)) {
-      if (!isRec(group)) continue;
+      if (!isRecord(group)) continue;
       for (const option of listOf(group.items)) {
-        if (!isRec(option)) continue;
+        if (!isRecord(option)) continue;
         const price = readMoney(option.unitPrice);
         options = centsAdd(options, perPart && group.acceptPartition === true ? truncateDecimals(price / parts, 2) : price);
         const name = textOf(group.name);
@@ -310,7 +296,7 @@ export function splitLinePrice(line: OrderLine, priceRules: unknown): PointsSpli
       }
     }
   }
-  const additionals = roundCents(options * num(line.qtd)) || 0;
+  const additionals = roundCents(options * numberOr(line.qtd)) || 0;
   return { onlyProduct: twoDecimals(Math.max(0, centsSubtract(value, additionals))), additionals, additionalsNames: names };
 }
 
@@ -331,7 +317,7 @@ export function payLineWithPoints(line: OrderLine, order: OrderLike, program: Lo
 
 /** Gives a line's points back to the customer and takes its points discount off; the points given back. */
 export function refundLinePoints(line: OrderLine, user: unknown): number {
-  const debit = num(line.debitPoints);
+  const debit = numberOr(line.debitPoints);
   if (debit > 0) addToBalance(user, debit);
   delete line.discount;
   delete line.debitPoints;

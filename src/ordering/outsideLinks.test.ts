@@ -2,8 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageNavigator } from '../core/navigator';
 import { makeShared } from '../core/testing/fakeShared';
-import { FakeGlue, type Platform } from '../platform/device';
-import { FakeLinkLauncher, installLinkLauncher } from '../platform/links';
+import { type Platform } from '../platform/device';
+import { FakeGlue } from '../platform/testing/fakeDevice';
+import { installLinkLauncher } from '../platform/links';
+import { FakeLinkLauncher } from '../platform/testing/fakeLinks';
 import {
   STORE_INFO_PAGES,
   dialNumber,

@@ -14,10 +14,7 @@ import {
   type InAppBrowserRef,
 } from '../platform/links';
 import { dictText, logShellAction, type ShellLog } from './shellUtils';
-
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { isLooseRecord, isRecord, textOf, type LooseRec } from '../core/guards';
 
 /** Names of the store information pages and of the pages they lead to. */
 export const STORE_INFO_PAGES = {
@@ -59,7 +56,7 @@ export interface LinkShell extends ShellLog {
   inAppBrowser?: InAppBrowser;
 }
 
-const currentUnit = (shell: LinkShell): Rec | null => {
+const currentUnit = (shell: LinkShell): LooseRec | null => {
   const unit = shell.shared.root.StoreUnit;
   return isRecord(unit) ? unit : null;
 };
@@ -78,7 +75,7 @@ export function loggedAddress(url: unknown): string | null {
 }
 
 export function dialNumber(shell: LinkShell, number: unknown): boolean {
-  logShellAction(shell, LINK_LOG.dial, text(number));
+  logShellAction(shell, LINK_LOG.dial, textOf(number));
   const url = telUrl(number);
   return url !== null && openOutside(url);
 }
@@ -86,26 +83,26 @@ export function dialNumber(shell: LinkShell, number: unknown): boolean {
 /** Dials a phone of the store's first unit (the one the toolbars stand for). */
 export function dialUnitPhone(shell: LinkShell, index: number): boolean {
   const first = shell.shared.root.StoreInfo?.stores?.[0];
-  const phone = isRecord(first) ? first.contact?.phones?.[index] : undefined;
+  const phone = isLooseRecord(first) ? first.contact?.phones?.[index] : undefined;
   return dialNumber(shell, isRecord(phone) ? phone.number : null);
 }
 
 export function openMailLink(shell: LinkShell, address: unknown): boolean {
-  logShellAction(shell, LINK_LOG.mail, text(address));
+  logShellAction(shell, LINK_LOG.mail, textOf(address));
   const url = mailUrl(address);
   return url !== null && openOutside(url);
 }
 
 export function webLinkIcon(url: unknown): string {
-  return text(url).toLowerCase().includes(SOCIAL_LINK_TEXT) ? WEB_ICONS.social : WEB_ICONS.default;
+  return textOf(url).toLowerCase().includes(SOCIAL_LINK_TEXT) ? WEB_ICONS.social : WEB_ICONS.default;
 }
 
 /** The unit's place text: its own maps text, else address and city. */
-export function unitPlaceText(unit: Rec | null | undefined): string {
+export function unitPlaceText(unit: LooseRec | null | undefined): string {
   if (!unit) return '';
   const own = unit[UNIT_MAPS_TEXT_FIELD];
   if (typeof own === 'string' && own.trim() !== '') return own;
-  return text(unit.address) + PLACE_SEPARATOR + text(unit.city);
+  return textOf(unit.address) + PLACE_SEPARATOR + textOf(unit.city);
 }
 
 /** The current unit in a maps search (browser) or in the device's maps app at its coordinates. */
@@ -120,9 +117,9 @@ export function openUnitInMaps(shell: LinkShell): boolean {
   return launchMapUrl(unitMapUrl(String(device.platform()).toLowerCase(), coords.latitude, coords.longitude, place));
 }
 
-export function searchInMaps(shell: LinkShell, unit: Rec | null | undefined): boolean {
+export function searchInMaps(shell: LinkShell, unit: LooseRec | null | undefined): boolean {
   if (!isRecord(unit)) return false;
-  const place = text(unit.address) + ' ' + text(unit.city);
+  const place = textOf(unit.address) + ' ' + textOf(unit.city);
   logShellAction(shell, LINK_LOG.maps, place);
   return launchMapUrl(mapsSearchUrl(place));
 }
@@ -190,10 +187,10 @@ export function openStoreInfo(shell: LinkShell): void {
   void shell.shared.navigator.push(STORE_INFO_PAGES.contact);
 }
 
-export function showUnitInfo(shell: LinkShell, unit: Rec | null | undefined): void {
+export function showUnitInfo(shell: LinkShell, unit: LooseRec | null | undefined): void {
   if (!isRecord(unit)) return;
   shell.shared.root.StoreUnit = unit as StoreUnit;
-  logShellAction(shell, LINK_LOG.unitInfo, text(unit.name));
+  logShellAction(shell, LINK_LOG.unitInfo, textOf(unit.name));
   void shell.shared.navigator.push(STORE_INFO_PAGES.contact);
 }
 

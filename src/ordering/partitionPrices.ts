@@ -9,6 +9,7 @@
 import type { MenuSubCategory, OptionGroup } from '../core/storeData/types';
 import type { ChosenOptionGroup, OrderLinePart } from './orderTypes';
 import { itemPriceFor, optionPriceMode, optionUnitPrice, partCount, partitionRule, toCentGrid, type PriceContext } from './prices';
+import { isRecord, type Rec } from '../core/guards';
 
 /** A part's price split: the item, the options added to the part, the options added once to the whole item. */
 export interface PartPrice {
@@ -34,9 +35,6 @@ export interface SplitContext extends PriceContext {
 export type ChosenList = readonly (ChosenOptionGroup | Record<string, unknown> | null | undefined)[] | null | undefined;
 /** A part of a line as stored or being composed. */
 export type PartLike = Pick<OrderLinePart, 'product' | 'additionals'> | { product?: unknown; additionals?: unknown } | null | undefined;
-
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Whole cents of a price; a sub-cent catalogue price is rounded to the cent where it enters a sum. */
 const toCents = (x: number | null | undefined): number => (x === null || x === undefined ? 0 : Math.round(toCentGrid(x) * 100));

@@ -27,8 +27,7 @@ import {
   type ChoiceStep,
 } from './paymentChoice';
 import { computeOrderTotals } from './totals';
-
-type Rec = Record<string, any>;
+import type { LooseRec } from '../core/guards';
 
 const line = (price: number, qtd = 1, extra: Partial<OrderLine> = {}): OrderLine => ({
   productId: 1,
@@ -56,7 +55,7 @@ function shellOf(order: Order) {
   return shell;
 }
 
-const gateway: Rec = {
+const gateway: LooseRec = {
   enabled: true,
   internalCode: 'procard',
   externalCode: 'GW1',
@@ -67,9 +66,9 @@ const gateway: Rec = {
   openOnSystemBrowser: true,
   skipLogin: false,
 };
-const pixOption: Rec = { enabled: true, externalCode: 'PIX', addTax: '-5%', disabledForServices: ['table'] };
+const pixOption: LooseRec = { enabled: true, externalCode: 'PIX', addTax: '-5%', disabledForServices: ['table'] };
 
-const paymentOptions: Rec = {
+const paymentOptions: LooseRec = {
   money: { enabled: true, externalCode: 'DIN', addTax: '' },
   check: { enabled: true, externalCode: 'CHQ', addTax: '-5%' },
   card: {
@@ -111,7 +110,7 @@ interface TestEnv extends ChoiceEnv {
   tracked: [string, number][];
 }
 
-function envOf(flags: ChoiceFlags = {}, extra: Partial<ChoiceEnv> & { deliveryRules?: Rec } = {}): TestEnv {
+function envOf(flags: ChoiceFlags = {}, extra: Partial<ChoiceEnv> & { deliveryRules?: LooseRec } = {}): TestEnv {
   const tracked: [string, number][] = [];
   const { deliveryRules, ...rest } = extra;
   return {
@@ -132,10 +131,10 @@ const orderOf = (price: number, extra: Partial<Order> = {}): Order => ({ items: 
 const deliveryOrder = (price: number, tax: number | null): Order =>
   orderOf(price, { service: 'delivery', delivery: { region: { name: 'Centro', city: 'Jundiaí', state: 'SP', tax } } });
 
-const flag = (name: string) => paymentOptions.card.flags.find((f: Rec) => f.name === name);
+const flag = (name: string) => paymentOptions.card.flags.find((f: LooseRec) => f.name === name);
 
 describe('choosePayment: each type with its add-tax', () => {
-  it.each<[string, number, number, Rec | null, Rec, number]>([
+  it.each<[string, number, number, LooseRec | null, LooseRec, number]>([
     // type, value given, option, expected record, amount to pay after
     ['cash keeps the amount handed over', 1, 150, null, { name: 'Cash', externalCode: 'DIN', addTax: null, value: 150 }, 100],
     ['a check reduction is dropped when chosen with value 0', 2, 0, null, { name: 'Check', externalCode: 'CHQ', addTax: null, value: 100 }, 100],
@@ -267,7 +266,7 @@ describe('choosePayment: delivery fee under the payment', () => {
 });
 
 describe('cash and change', () => {
-  it.each<[string, unknown, unknown, Rec | null, number | null]>([
+  it.each<[string, unknown, unknown, LooseRec | null, number | null]>([
     // maxPayback is 50
     ['100 for 30 is too much change', 100, 30, { kind: 'message', text: 'Too much change' }, null],
     ['80 for 30 is exactly the maximum', 80, 30, { kind: 'confirmation', paymentType: 1 }, 80],
@@ -296,7 +295,7 @@ describe('cash and change', () => {
     expect(env.tracked[0]).toEqual(['Cash', 40]);
   });
 
-  it.each<[unknown, number, Rec]>([
+  it.each<[unknown, number, LooseRec]>([
     ['', 42.5, { change: 0, tooLow: false }],
     [50, 42.5, { change: 7.5, tooLow: false }],
     [42.5, 42.5, { change: 0, tooLow: false }],
@@ -331,7 +330,7 @@ describe('cash and change', () => {
   it('leaving the cash page drops the payment from the order and the totals', () => {
     const order = orderOf(100, { payment: { type: 1, name: 'Cash', addTax: '5%' } });
     const shell = shellOf(order);
-    const address: Rec = { name: 'Casa', region: null };
+    const address: LooseRec = { name: 'Casa', region: null };
     const step = leaveCashPage(shell, envOf({}, { root: { CustomerProfile: { address } } }));
     expect(step).toEqual({ kind: 'back' });
     expect(order.payment).toBeNull();
@@ -369,8 +368,8 @@ describe('chooseCash', () => {
 });
 
 describe('online payment offers', () => {
-  const unitWith = (options: Rec) => ({ paymentOptions: options });
-  it.each<[string, Rec, string, boolean, boolean]>([
+  const unitWith = (options: LooseRec) => ({ paymentOptions: options });
+  it.each<[string, LooseRec, string, boolean, boolean]>([
     ['an enabled gateway', { onlineCheckout: { a: gateway } }, 'pickup', false, true],
     ['restricted mode', { onlineCheckout: { a: gateway } }, 'pickup', true, false],
     ['every enabled gateway refuses the service', { onlineCheckout: { a: gateway, b: { ...gateway, enabled: false, disabledForServices: [] } } }, 'table', false, false],
@@ -381,7 +380,7 @@ describe('online payment offers', () => {
     expect(hasFeatureForService(unitWith(options), key, restricted)).toBe(expected);
   });
 
-  it.each<[Rec | undefined, string | undefined, boolean]>([
+  it.each<[LooseRec | undefined, string | undefined, boolean]>([
     [pixOption, 'pickup', true],
     [pixOption, 'table', false],
     [pixOption, undefined, true],
@@ -392,7 +391,7 @@ describe('online payment offers', () => {
     expect(isFeatureAllowedForService(unitWith({ pix }), key)).toBe(expected);
   });
 
-  it.each<[string, Rec | undefined, boolean]>([
+  it.each<[string, LooseRec | undefined, boolean]>([
     ['one enabled and forced', { a: { ...gateway, force: true }, b: { ...gateway, enabled: false } }, true],
     ['two enabled, one forced', { a: { ...gateway, force: true }, b: gateway }, false],
     ['one enabled, force not exactly true', { a: { ...gateway, force: 'true' } }, false],
@@ -416,7 +415,7 @@ describe('names and options of a payment', () => {
     expect(paymentTypeName({ _: dictionary }, type)).toBe(name);
   });
 
-  it.each<[Rec | null, Rec | null]>([
+  it.each<[LooseRec | null, LooseRec | null]>([
     [{ type: 2 }, paymentOptions.check],
     [{ type: 3 }, paymentOptions.card],
     [{ type: 4, online: { gatewayDetails: { paymentCompany: 'procard' } } }, gateway],
@@ -474,7 +473,7 @@ describe('performChoiceStep', () => {
   it('after a login from the loyalty entry: a pause, two pops, then the confirmation', async () => {
     const { io, calls, runLater } = ioOf();
     await performChoiceStep({ kind: 'loyaltyEntry', paymentType: 7 }, io);
-    const [, page, options] = calls[0] as [string, string, Rec];
+    const [, page, options] = calls[0] as [string, string, LooseRec];
     expect([page, options.context]).toEqual([PAYMENT_PAGES.loyaltyEntry, ORDER_LOGIN_CONTEXT]);
     options.functionOnSuccess();
     expect(calls[1]).toEqual(['later', 100]);

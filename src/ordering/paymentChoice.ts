@@ -25,11 +25,7 @@ import {
 import type { AddTaxSpec, OnlinePaymentState, Order, OrderLine, OrderPayment, OrderTotals } from './orderTypes';
 import { dictText } from './shellUtils';
 import { amountToPay, computeOrderTotals } from './totals';
-
-type Rec = Record<string, any>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const list = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+import { isLooseRecord, isRecord, listOf, textOrNumber, type LooseRec } from '../core/guards';
 
 // ---------------------------------------------------------------- names
 
@@ -179,7 +175,7 @@ export interface ChoiceEnv {
   fidelity?: unknown;
   fees?: DeliveryFees;
   /** Written by the service choice: `serviceListReady`, and the customer's current address (`CustomerProfile.address`). */
-  root?: Rec | null;
+  root?: LooseRec | null;
   formatCurrency?: (amount: number) => string;
   log?: (action: string, info?: unknown) => void;
   /** The payment-info analytics event. */
@@ -236,8 +232,8 @@ function fill(template: string, values: unknown[]): string {
 }
 
 /** The payment options of a unit; {} for a unit without them. */
-export function paymentOptionsOf(unit: unknown): Rec {
-  return isRec(unit) && isRec(unit.paymentOptions) ? unit.paymentOptions : {};
+export function paymentOptionsOf(unit: unknown): LooseRec {
+  return isRecord(unit) && isRecord(unit.paymentOptions) ? unit.paymentOptions : {};
 }
 
 /** An add-tax worth recording: a non-empty text or a number; anything else is none. */
@@ -253,10 +249,10 @@ function isReduction(spec: AddTaxSpec | null): boolean {
 }
 
 /** Enabled gateways of the online checkout, in the data set's order. */
-function enabledGateways(paymentOptions: unknown): Rec[] {
-  const online = isRec(paymentOptions) ? paymentOptions.onlineCheckout : null;
-  if (!isRec(online)) return [];
-  return Object.values(online).filter((g): g is Rec => isRec(g) && g.enabled === true);
+function enabledGateways(paymentOptions: unknown): LooseRec[] {
+  const online = isRecord(paymentOptions) ? paymentOptions.onlineCheckout : null;
+  if (!isRecord(online)) return [];
+  return Object.values(online).filter((g): g is LooseRec => isRecord(g) && g.enabled === true);
 }
 
 /** A money input from a form or a caller: numbers as they are, texts with a point or a decimal comma; null when unreadable. */
@@ -279,19 +275,19 @@ export function hasFeatureForService(unit: unknown, serviceKey: string | null | 
   if (restrictedMode === true) return false;
   const gateways = enabledGateways(paymentOptionsOf(unit));
   if (gateways.length === 0) return false;
-  return !gateways.every((g) => list(g.disabledForServices).includes(serviceKey));
+  return !gateways.every((g) => listOf(g.disabledForServices).includes(serviceKey));
 }
 
 /** PIX is offered for the service (restricted mode is not looked at here). */
 export function isFeatureAllowedForService(unit: unknown, serviceKey?: string | null): boolean {
   const pix = paymentOptionsOf(unit)[PIX_OPTION_KEY];
-  if (!isRec(pix) || pix.enabled !== true) return false;
+  if (!isRecord(pix) || pix.enabled !== true) return false;
   if (Array.isArray(pix.disabledForServices) && serviceKey) return !pix.disabledForServices.includes(serviceKey);
   return true;
 }
 
 /** The one enabled gateway when it is forced; null when there are several, none, or it isn't forced. */
-export function forcedGateway(paymentOptions: unknown): Rec | null {
+export function forcedGateway(paymentOptions: unknown): LooseRec | null {
   const gateways = enabledGateways(paymentOptions);
   return gateways.length === 1 && gateways[0].force === true ? gateways[0] : null;
 }
@@ -321,28 +317,28 @@ export function paymentTypeName(env: Pick<ChoiceEnv, '_'>, type: unknown): strin
 }
 
 /** The unit's option behind an order's payment; money for an unknown type; null when the unit lacks it. */
-export function paymentOptionOfOrder(order: Partial<Order> | null | undefined, unit: unknown): Rec | null {
+export function paymentOptionOfOrder(order: Partial<Order> | null | undefined, unit: unknown): LooseRec | null {
   const options = paymentOptionsOf(unit);
-  const payment = isRec(order?.payment) ? order.payment : null;
+  const payment = isRecord(order?.payment) ? order.payment : null;
   const type = Number(payment?.type);
   if (type === PAYMENT_TYPES.online) {
-    const company = isRec(payment?.online) && isRec(payment.online.gatewayDetails) ? payment.online.gatewayDetails.paymentCompany : undefined;
-    const gateways = isRec(options.onlineCheckout) ? options.onlineCheckout : {};
+    const company = isRecord(payment?.online) && isRecord(payment.online.gatewayDetails) ? payment.online.gatewayDetails.paymentCompany : undefined;
+    const gateways = isRecord(options.onlineCheckout) ? options.onlineCheckout : {};
     if (typeof company !== 'string' || company === '') return null;
-    if (isRec(gateways[company])) return gateways[company];
+    if (isRecord(gateways[company])) return gateways[company];
     // The company is the gateway's internal code, which may differ from its key.
-    return Object.values(gateways).find((g): g is Rec => isRec(g) && g.internalCode === company) ?? null;
+    return Object.values(gateways).find((g): g is LooseRec => isRecord(g) && g.internalCode === company) ?? null;
   }
   const key = TYPE_OPTIONS[type] ?? TYPE_OPTIONS[PAYMENT_TYPES.money];
-  return isRec(options[key]) ? options[key] : null;
+  return isRecord(options[key]) ? options[key] : null;
 }
 
-function optionLabel(option: Rec | null): string {
+function optionLabel(option: LooseRec | null): string {
   if (!option) return '';
-  return textOf(option.name) || textOf(option.caption) || textOf(option.internalCode);
+  return textOrNumber(option.name) || textOrNumber(option.caption) || textOrNumber(option.internalCode);
 }
 
-function labelWith(name: string, option: Rec | null): string {
+function labelWith(name: string, option: LooseRec | null): string {
   const extra = optionLabel(option);
   return extra ? `${name} (${extra})` : name;
 }
@@ -360,7 +356,7 @@ const isDelivery = (order: Order) => order.service === 'delivery';
 export function deliveryFeesOf(root: { DeliveryRules?: unknown; StoreInfo?: unknown }): DeliveryFees {
   return {
     storedFee(order) {
-      const region = isRec(order.delivery) && isRec(order.delivery.region) ? order.delivery.region : null;
+      const region = isRecord(order.delivery) && isRecord(order.delivery.region) ? order.delivery.region : null;
       return region ? feeValue(region.tax) : null;
     },
     payableFee(stored, net, order) {
@@ -368,8 +364,8 @@ export function deliveryFeesOf(root: { DeliveryRules?: unknown; StoreInfo?: unkn
       return fullDeliveryFee(ctx, stored) ?? stored;
     },
     feeDiscount() {
-      const d = isRec(root.DeliveryRules) ? root.DeliveryRules.taxDiscount : null;
-      if (!isRec(d)) return null;
+      const d = isRecord(root.DeliveryRules) ? root.DeliveryRules.taxDiscount : null;
+      if (!isRecord(d)) return null;
       const from = feeValue(d.from);
       const discount = feeValue(d.discount);
       return from === null || discount === null || discount <= 0 ? null : { from, discount };
@@ -383,8 +379,8 @@ function feesOf(env: ChoiceEnv): DeliveryFees {
 
 /** The stored fee goes into the region of the order's address, undiscounted. */
 function writeRegionFee(order: Order, fee: number): void {
-  if (!isRec(order.delivery)) return;
-  if (!isRec(order.delivery.region)) order.delivery.region = {};
+  if (!isRecord(order.delivery)) return;
+  if (!isRecord(order.delivery.region)) order.delivery.region = {};
   order.delivery.region.tax = fee;
 }
 
@@ -424,12 +420,12 @@ function loyaltyQuestionApplies(env: ChoiceEnv): boolean {
 }
 
 function loginQuestion(env: ChoiceEnv, notice: string | null, context: LoginQuestionContext | null): ChoiceStep {
-  const fidelity = isRec(env.fidelity) ? env.fidelity : {};
-  const ask = textOf(fidelity.askToUser);
+  const fidelity = isRecord(env.fidelity) ? env.fidelity : {};
+  const ask = textOrNumber(fidelity.askToUser);
   return {
     kind: 'askLogin',
     message: notice ? `${notice}\n${ask}` : ask,
-    title: textOf(fidelity.title),
+    title: textOrNumber(fidelity.title),
     context,
     accept: t(env, PAYMENT_TEXTS.accept),
     decline: t(env, PAYMENT_TEXTS.decline),
@@ -450,7 +446,7 @@ export function openConfirmation(paymentType: number | null | undefined): Choice
 /** The answer to the loyalty question: button 1 opens the loyalty entry page, any other goes on as a guest. */
 export function loginForPaymentAnswer(shell: ChoiceShell, env: ChoiceEnv, button: number, _context?: unknown): ChoiceStep {
   const payment = shell.currentOrder.payment;
-  const type = isRec(payment) && typeof payment.type === 'number' ? payment.type : null;
+  const type = isRecord(payment) && typeof payment.type === 'number' ? payment.type : null;
   if (button === 1) {
     env.log?.(PAYMENT_LOG.loginAccepted, type);
     return { kind: 'loyaltyEntry', paymentType: type };
@@ -467,16 +463,16 @@ interface Basics {
   addTax: AddTaxSpec | null;
 }
 
-function basicsOf(env: ChoiceEnv, type: number, options: Rec, option: Rec | null): Basics {
+function basicsOf(env: ChoiceEnv, type: number, options: LooseRec, option: LooseRec | null): Basics {
   const name = t(env, TYPE_TEXTS[type] ?? PAYMENT_TEXTS.money);
   if (type === PAYMENT_TYPES.card) {
-    const card = isRec(options.card) ? options.card : {};
-    return { name, externalCode: textOf(option?.externalCode), addTax: addTaxOf(card.addTax) };
+    const card = isRecord(options.card) ? options.card : {};
+    return { name, externalCode: textOrNumber(option?.externalCode), addTax: addTaxOf(card.addTax) };
   }
-  if (type === PAYMENT_TYPES.online) return { name, externalCode: textOf(option?.externalCode), addTax: null };
+  if (type === PAYMENT_TYPES.online) return { name, externalCode: textOrNumber(option?.externalCode), addTax: null };
   const own = options[TYPE_OPTIONS[type] ?? ''];
-  const record = isRec(own) ? own : {};
-  return { name, externalCode: textOf(record.externalCode), addTax: addTaxOf(record.addTax) };
+  const record = isRecord(own) ? own : {};
+  return { name, externalCode: textOrNumber(record.externalCode), addTax: addTaxOf(record.addTax) };
 }
 
 /**
@@ -489,7 +485,7 @@ export function choosePayment(shell: ChoiceShell, env: ChoiceEnv, type: number, 
   if (proceed !== true) return NOTHING;
   const order = shell.currentOrder;
   const options = paymentOptionsOf(env.unit);
-  const chosen = isRec(option) ? option : null;
+  const chosen = isRecord(option) ? option : null;
   const fees = feesOf(env);
 
   // A delivery to an address that isn't served can't be paid; nothing is written.
@@ -508,10 +504,10 @@ export function choosePayment(shell: ChoiceShell, env: ChoiceEnv, type: number, 
     addTax: basics.addTax !== null && isReduction(basics.addTax) && given <= 0 ? null : basics.addTax,
   };
   if (chosen) {
-    if (type === PAYMENT_TYPES.card) payment.cardFlagName = textOf(chosen.name);
+    if (type === PAYMENT_TYPES.card) payment.cardFlagName = textOrNumber(chosen.name);
     if (type === PAYMENT_TYPES.online) {
       payment.online = {
-        ...onlineState(env, textOf(chosen.internalCode)),
+        ...onlineState(env, textOrNumber(chosen.internalCode)),
         skipLogin: chosen.skipLogin === true,
         openOnSystemBrowser: chosen.openOnSystemBrowser === true,
       };
@@ -535,7 +531,7 @@ export function choosePayment(shell: ChoiceShell, env: ChoiceEnv, type: number, 
     const fee = delivery ? fees.payableFee(stored, nets.withTax, order) : 0;
     if (nets.withTax !== nets.withoutTax) notice = priceNotice(env, nets.withTax, delivery ? fee : null);
     payment.value = totalsValue(order, fee);
-    if (type === PAYMENT_TYPES.bankDeposit) payment.info = textOf(isRec(options.bankDeposit) ? options.bankDeposit.obs : '');
+    if (type === PAYMENT_TYPES.bankDeposit) payment.info = textOrNumber(isRecord(options.bankDeposit) ? options.bankDeposit.obs : '');
     if (ONLINE_PAYMENT_TYPES.includes(type) && !(payment.value > 0)) {
       // Nothing to pay online: the customer stays on the payment page.
       return loyaltyQuestionApplies(env) ? loginQuestion(env, notice, { paymentType: type }) : NOTHING;
@@ -565,7 +561,7 @@ export function payCashWithChange(
   const totalAmount = amountOf(total) ?? 0;
   const amount = isMissingAmount(tendered) ? totalAmount : amountOf(tendered);
   if (amount === null) return NOTHING;
-  const rules = isRec(env.priceRules) ? env.priceRules : {};
+  const rules = isRecord(env.priceRules) ? env.priceRules : {};
   const maxPayback = amountOf(rules.maxPayback);
   if (maxPayback !== null && maxPayback > 0 && centsSubtract(amount, totalAmount) > maxPayback) {
     return { kind: 'message', text: t(env, PAYMENT_TEXTS.tooMuchChange) };
@@ -575,7 +571,7 @@ export function payCashWithChange(
 }
 
 /** The money option's type when it names a payment type; money otherwise, so the server never gets a payment without one. */
-function moneyTypeOf(money: Rec): number {
+function moneyTypeOf(money: LooseRec): number {
   const n = Number(money.type);
   return Number.isInteger(n) && n >= 1 && n <= 7 ? n : PAYMENT_TYPES.money;
 }
@@ -584,7 +580,7 @@ function moneyTypeOf(money: Rec): number {
 export function chooseCash(shell: ChoiceShell, env: ChoiceEnv): ChoiceStep {
   const order = shell.currentOrder;
   const options = paymentOptionsOf(env.unit);
-  const money = isRec(options.money) ? options.money : {};
+  const money = isRecord(options.money) ? options.money : {};
   const fees = feesOf(env);
   const delivery = isDelivery(order);
   const stored = delivery ? fees.storedFee(order) : 0;
@@ -595,7 +591,7 @@ export function chooseCash(shell: ChoiceShell, env: ChoiceEnv): ChoiceStep {
     type: moneyTypeOf(money),
     name: t(env, PAYMENT_TEXTS.money),
     value: 0,
-    externalCode: textOf(money.externalCode),
+    externalCode: textOrNumber(money.externalCode),
     addTax: addTaxOf(money.addTax),
   };
   order.payment = payment;
@@ -671,8 +667,8 @@ export function leaveCashPage(shell: ChoiceShell, env: ChoiceEnv): ChoiceStep {
   const order = shell.currentOrder;
   env.log?.(PAYMENT_LOG.leaveCash);
   order.payment = null;
-  const address = isRec(env.root) && isRec(env.root.CustomerProfile) ? env.root.CustomerProfile.address : null;
-  if (isRec(address)) address.tempName = address.name;
+  const address = isRecord(env.root) && isRecord(env.root.CustomerProfile) ? env.root.CustomerProfile.address : null;
+  if (isRecord(address)) address.tempName = address.name;
   shell.refreshTotals(order, null);
   return { kind: 'back' };
 }
@@ -698,7 +694,7 @@ export interface ChoiceRoot {
   kioskServices?: unknown;
   LoggedUser?: unknown;
   StoreUnit?: unknown;
-  StoreInfo?: Rec | null;
+  StoreInfo?: LooseRec | null;
   DeliveryRules?: unknown;
   menu?: unknown;
   _?: Record<string, unknown> | null;
@@ -706,14 +702,14 @@ export interface ChoiceRoot {
 
 /** The rules' environment read from the root state; the shell adds the logger, the tracker and its fee rules. */
 export function choiceEnvFromRoot(root: ChoiceRoot, extras: Partial<ChoiceEnv> = {}): ChoiceEnv {
-  const info = isRec(root.StoreInfo) ? root.StoreInfo : {};
+  const info = isLooseRecord(root.StoreInfo) ? root.StoreInfo : {};
   return {
     unit: root.StoreUnit ?? null,
     units: info.stores,
     flags: {
       restrictedMode: root.restrictedMode === true,
       kiosk: root.runMode === KIOSK_RUN_MODE,
-      loggedIn: isRec(root.LoggedUser),
+      loggedIn: isRecord(root.LoggedUser),
       loyaltyEnabled: isLoyaltyEnabled(root.restrictedMode, info.fidelity),
       kioskServices: root.kioskServices,
     },
@@ -722,7 +718,7 @@ export function choiceEnvFromRoot(root: ChoiceRoot, extras: Partial<ChoiceEnv> =
     priceRules: info.priceRules,
     fidelity: info.fidelity,
     fees: deliveryFeesOf(root),
-    root: root as Rec,
+    root: root as LooseRec,
     ...extras,
   };
 }

@@ -22,27 +22,26 @@ import {
 } from './prices';
 import { roundCents } from './money';
 import { shellPrices } from './shellPrices';
+import type { LooseRec } from '../core/guards';
 
 // Sunday 2 June 2024 and the Tuesday after, local time.
 const SUNDAY = new Date(2024, 5, 2, 12, 0);
 const TUESDAY = new Date(2024, 5, 4, 12, 0);
 
-type Rec = Record<string, any>;
-
 /** Fixtures are frozen: a price function that writes into the catalogue throws. */
 function deepFreeze<T>(v: T): T {
   if (v && typeof v === 'object') {
-    for (const k of Object.keys(v)) deepFreeze((v as Rec)[k]);
+    for (const k of Object.keys(v)) deepFreeze((v as LooseRec)[k]);
     Object.freeze(v);
   }
   return v;
 }
 
-const item = (name: string, price: Rec) => deepFreeze({ name, price });
+const item = (name: string, price: LooseRec) => deepFreeze({ name, price });
 const flat = (name: string, p: number) => item(name, { default: { broto: p, grande: p } });
-const option = (name: string, price: Rec, qtd?: number) => deepFreeze(qtd === undefined ? { name, price } : { name, price, qtd });
-const chosen = (acceptPartition: boolean, ...items: Rec[]) => ({ name: 'g', items, acceptPartition, allowMultiple: false });
-const part = (product: Rec, additionals: (Rec | null)[] = []) => deepFreeze({ product, productSubName: 's', additionals, obs: null });
+const option = (name: string, price: LooseRec, qtd?: number) => deepFreeze(qtd === undefined ? { name, price } : { name, price, qtd });
+const chosen = (acceptPartition: boolean, ...items: LooseRec[]) => ({ name: 'g', items, acceptPartition, allowMultiple: false });
+const part = (product: LooseRec, additionals: (LooseRec | null)[] = []) => deepFreeze({ product, productSubName: 's', additionals, obs: null });
 
 const ctx = (priceRules: PriceRulesLike | null, now: Date = TUESDAY): PriceContext => priceContext(now, priceRules);
 const lineCtx = (priceRules: PriceRulesLike | null, groups?: GroupList) => ({ ...ctx(priceRules), groups });
@@ -127,7 +126,7 @@ describe('line unit price', () => {
   });
 
   it('treats a missing or odd price as no price, never NaN', () => {
-    const odd = [part(item('x', { default: { grande: 'abc' } }), [chosen(true, option('o', { default: null }))]), part({ name: 'y' } as Rec), part(flat('z', -5))];
+    const odd = [part(item('x', { default: { grande: 'abc' } }), [chosen(true, option('o', { default: null }))]), part({ name: 'y' } as LooseRec), part(flat('z', -5))];
     for (const rule of ['highest', 'proportional']) expect(lineUnitPrice(odd, 'grande', 3, lineCtx({ partition: rule }))).toBe(0);
     expect(lineUnitPrice([], 'grande', 1, lineCtx(null))).toBe(0);
   });
@@ -341,7 +340,7 @@ describe('line price properties', () => {
   it('odd catalogue values never give NaN or a negative price', () => {
     const junk = fc.oneof(fc.constant(null), fc.constant(undefined), fc.double(), fc.string(), fc.constant(Number.NaN), fc.integer({ min: -50, max: 50 }));
     const junkPart = fc.record({ p: junk, o: junk, qtd: junk }).map(({ p, o, qtd }) =>
-      part({ name: 'x', price: { default: { grande: p } } }, [chosen(true, { name: 'o', price: { default: o }, qtd } as Rec)]),
+      part({ name: 'x', price: { default: { grande: p } } }, [chosen(true, { name: 'o', price: { default: o }, qtd } as LooseRec)]),
     );
     fc.assert(
       fc.property(fc.array(junkPart, { minLength: 1, maxLength: 4 }), arbRules, junk, (parts, rules, partition) => {

@@ -8,6 +8,7 @@
  */
 import { DEFAULT_OPTION_MODE, type MenuItem, type MenuOption, type OptionPriceMode, type PartitionRule } from '../core/storeData/types';
 import { roundCents } from './money';
+import { isRecord, type Rec } from '../core/guards';
 
 /** The store's `priceRules`, or the part of it prices read; any field may be missing or odd. */
 export interface PriceRulesLike {
@@ -45,10 +46,6 @@ export function optionPriceMode(priceRules: PriceRulesLike | null | undefined): 
 }
 
 // ---------------------------------------------------------------- reading
-
-type Rec = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Above this a value is no price: sums stay exact in whole cents. */
 export const MAX_PRICE = 1e9;

@@ -20,8 +20,7 @@ import {
   serviceRefusal,
 } from './serviceChoice';
 import { computeOrderTotals } from './totals';
-
-type Rec = Record<string, any>;
+import type { LooseRec } from '../core/guards';
 
 const line = (price: number, qtd = 1, extra: Partial<OrderLine> = {}): OrderLine => ({
   productId: 1,
@@ -49,7 +48,7 @@ function shellOf(order: Order) {
   return shell;
 }
 
-const gateway = (extra: Rec = {}): Rec => ({
+const gateway = (extra: LooseRec = {}): LooseRec => ({
   enabled: true,
   internalCode: 'openPix',
   externalCode: 'ONL',
@@ -59,7 +58,7 @@ const gateway = (extra: Rec = {}): Rec => ({
   ...extra,
 });
 
-function unitOf(extra: { services?: Rec; paymentOptions?: Rec; subKey?: string } = {}): Rec {
+function unitOf(extra: { services?: LooseRec; paymentOptions?: LooseRec; subKey?: string } = {}): LooseRec {
   return {
     subKey: extra.subKey ?? 'unit-1',
     services: {
@@ -84,7 +83,7 @@ const menu = [
   { id: 2, name: 'Almoço', disabledForServices: ['table', 'scheduled:pickup'] },
 ];
 
-function envOf(unit: Rec, flags: ChoiceFlags = {}, extra: Partial<ChoiceEnv> = {}): ChoiceEnv & { logs: unknown[][] } {
+function envOf(unit: LooseRec, flags: ChoiceFlags = {}, extra: Partial<ChoiceEnv> = {}): ChoiceEnv & { logs: unknown[][] } {
   const logs: unknown[][] = [];
   return {
     unit,
@@ -214,7 +213,7 @@ describe('chooseService: where the customer goes next', () => {
   const twoGateways = { onlineCheckout: { a: gateway({ force: true }), b: gateway({ internalCode: 'rede' }) } };
   const pix = { pix: { enabled: true, externalCode: 'PIX', addTax: '', disabledForServices: ['table'] } };
 
-  it.each<[string, string, Rec, number, Partial<Rec>]>([
+  it.each<[string, string, LooseRec, number, Partial<LooseRec>]>([
     ['pickup with one forced gateway and no PIX: online payment at once', 'pickup', forced, 40, { kind: 'confirmation', paymentType: 4 }],
     ['pickup with two gateways, one forced: the online menu', 'pickup', twoGateways, 40, { kind: 'page', page: PAYMENT_PAGES.onlinePaymentMenu }],
     ['internal delivery with two gateways: the payment menu', 'internalDelivery', twoGateways, 40, { kind: 'page', page: PAYMENT_PAGES.paymentMenu }],
@@ -279,7 +278,7 @@ describe('paymentStepAfterAddress: the delivery fee counts towards the amount', 
     service: 'delivery',
     delivery: { region: { name: 'Centro', tax } },
   });
-  it.each<[string, number, number | null, Partial<Rec>]>([
+  it.each<[string, number, number | null, Partial<LooseRec>]>([
     ['a free order with a fee to pay goes to the payment menu', 0, 5, { kind: 'page', page: PAYMENT_PAGES.paymentMenu }],
     ['free order, free delivery: cash of nothing', 0, 0, { kind: 'confirmation', paymentType: 1 }],
     ['an address that is not served', 40, null, { kind: 'notServed' }],

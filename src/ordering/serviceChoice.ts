@@ -24,10 +24,7 @@ import {
 } from './paymentChoice';
 import { dictText } from './shellUtils';
 import { amountToPay, computeOrderTotals } from './totals';
-
-type Rec = Record<string, any>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const list = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+import { isRecord, listOf, textOnly, type LooseRec } from '../core/guards';
 
 export const SERVICE_KEYS_KNOWN = {
   delivery: 'delivery',
@@ -58,13 +55,13 @@ export const SERVICE_LOG = {
 
 // ---------------------------------------------------------------- queries of a unit
 
-function servicesOf(unit: unknown): Rec {
-  return isRec(unit) && isRec(unit.services) ? unit.services : {};
+function servicesOf(unit: unknown): LooseRec {
+  return isRecord(unit) && isRecord(unit.services) ? unit.services : {};
 }
 
-function serviceOf(unit: unknown, key: string): Rec | null {
+function serviceOf(unit: unknown, key: string): LooseRec | null {
   const s = servicesOf(unit)[key];
-  return isRec(s) ? s : null;
+  return isRecord(s) ? s : null;
 }
 
 const isEnabled = (unit: unknown, key: string) => serviceOf(unit, key)?.enabled === true;
@@ -72,10 +69,10 @@ const isEnabled = (unit: unknown, key: string) => serviceOf(unit, key)?.enabled 
 /** Some line's category refuses the service (its scheduled form when `scheduled`). */
 export function serviceBlockedByItems(order: Partial<Order> | null | undefined, menu: unknown, serviceKey: string, scheduled: boolean): boolean {
   const key = scheduled ? `${SCHEDULED_SERVICE_PREFIX}${serviceKey}` : serviceKey;
-  const lines = isRec(order) && Array.isArray(order.items) ? orderLines({ items: order.items }) : [];
+  const lines = isRecord(order) && Array.isArray(order.items) ? orderLines({ items: order.items }) : [];
   return lines.some((line) => {
-    const category = isRec(line) ? findCategory(list(menu), line.productId) : null;
-    return category !== null && list(category[DATA_SET_NAMES.refusedServices]).includes(key);
+    const category = isRecord(line) ? findCategory(listOf(menu), line.productId) : null;
+    return category !== null && listOf(category[DATA_SET_NAMES.refusedServices]).includes(key);
   });
 }
 
@@ -93,8 +90,8 @@ export function belowServiceMinimum(totals: Partial<OrderTotals> | null | undefi
 }
 
 /** The units of the list that have the service enabled. */
-export function unitsWithService(units: unknown, serviceKey: string): Rec[] {
-  return list(units).filter((u): u is Rec => isRec(u) && isEnabled(u, serviceKey));
+export function unitsWithService(units: unknown, serviceKey: string): LooseRec[] {
+  return listOf(units).filter((u): u is LooseRec => isRecord(u) && isEnabled(u, serviceKey));
 }
 
 /** The kiosk's stored service modes as a list; null when none are stored (every service counts). */
@@ -116,7 +113,7 @@ export function isServiceOffered(units: unknown, serviceKey: string, flags: { ki
 export function scheduleOrderEnabledFor(unit: unknown, serviceKey: string): boolean {
   const scheduled = serviceOf(unit, SERVICE_KEYS_KNOWN.scheduleOrder);
   const sub = scheduled ? scheduled[serviceKey] : null;
-  return isRec(sub) && sub.enabled === true;
+  return isRecord(sub) && sub.enabled === true;
 }
 
 /** Delivery is the only service that can be scheduled. */
@@ -133,16 +130,15 @@ export function onlyDeliveryScheduled(unit: unknown): boolean {
  * "scheduleOrder_pickup" names the scheduled pickup's own text.
  */
 export function serviceInfoText(unit: unknown, key: string): string {
-  const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
   if (key.includes(SERVICE_KEYS_KNOWN.scheduleOrder)) {
     const scheduled = serviceOf(unit, SERVICE_KEYS_KNOWN.scheduleOrder);
     if (!scheduled) return '';
     const at = key.indexOf(SCHEDULE_INFO_SEPARATOR);
-    if (at < 0) return textOf(scheduled.info);
+    if (at < 0) return textOnly(scheduled.info);
     const sub = scheduled[key.slice(at + 1)];
-    return isRec(sub) ? textOf(sub.info) : '';
+    return isRecord(sub) ? textOnly(sub.info) : '';
   }
-  return textOf(serviceOf(unit, key)?.info);
+  return textOnly(serviceOf(unit, key)?.info);
 }
 
 /** The service's add-tax when it changes the order; "0", an empty text or an unreadable one change nothing. */
@@ -198,8 +194,8 @@ export function serviceRefusal(order: Order, env: ServiceCheckEnv, serviceKey: s
 
 /** A customer address that names no district: the fee of the old address must not follow the order. */
 function resetCurrentAddress(env: ChoiceEnv): void {
-  const customer = isRec(env.root) ? env.root.CustomerProfile : null;
-  if (isRec(customer)) customer.address = { info: null, region: { name: '', tax: null } };
+  const customer = isRecord(env.root) ? env.root.CustomerProfile : null;
+  if (isRecord(customer)) customer.address = { info: null, region: { name: '', tax: null } };
 }
 
 /**
@@ -225,13 +221,13 @@ export function chooseService(shell: ChoiceShell, env: ChoiceEnv, serviceKey: st
 
   const offering = unitsWithService(env.units, serviceKey);
   env.log?.(SERVICE_LOG.units, serviceKey);
-  if (isRec(env.root)) env.root.serviceListReady = false;
+  if (isRecord(env.root)) env.root.serviceListReady = false;
   if (offering.length > 1) {
     return { kind: 'page', page: PAYMENT_PAGES.selectStore, options: { serviceKey, scheduled, units: offering } };
   }
 
   resetCurrentAddress(env);
-  const subKey = isRec(unit) && typeof unit.subKey === 'string' ? unit.subKey : '';
+  const subKey = isRecord(unit) && typeof unit.subKey === 'string' ? unit.subKey : '';
   const forced = forcedGateway(paymentOptionsOf(unit));
 
   if (serviceKey === SERVICE_KEYS_KNOWN.scheduleOrder) return { kind: 'page', page: PAYMENT_PAGES.scheduleOptions };
@@ -282,6 +278,6 @@ export function proceedWithStore(shell: ChoiceShell, env: ChoiceEnv, storeSubKey
   order.storeSubKey = storeSubKey;
   env.log?.(SERVICE_LOG.store, storeSubKey);
   const payment = order.payment;
-  const type = isRec(payment) && typeof payment.type === 'number' ? payment.type : null;
+  const type = isRecord(payment) && typeof payment.type === 'number' ? payment.type : null;
   return confirmationOrLogin(env, type, null);
 }

@@ -3,9 +3,7 @@ import type { LogHolder } from '../core/myLogger';
 import type { SharedService } from '../core/sharedService';
 import type { DeviceRecord } from '../platform/device';
 import { orderLines, type Order, type OrderLinePart } from './orderTypes';
-
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+import { isRecord } from '../core/guards';
 
 /**
  * What every shell rule needs to write the action log: the order it goes into

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEYS } from '../core/storageKeys';
 import { makeShared } from '../core/testing/fakeShared';
 import { readEnvelopeForTest } from '../core/testing/envelopeReader';
-import { FakeLinkLauncher, installLinkLauncher } from '../platform/links';
+import { installLinkLauncher } from '../platform/links';
+import { FakeLinkLauncher } from '../platform/testing/fakeLinks';
 import { acceptTerms, consentAccepted, consentNeeded, openCookiePolicy, openPrivacyPolicy, openTermsOfUse, termsLinkUrl, type TermsShell } from './terms';
 
 const DICT = { FailureToAcceptTheTerms: 'Falha ao aceitar os termos.', PleaseVerifyTheInternetConnection: 'Verifique a sua conexão.' };

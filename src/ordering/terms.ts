@@ -6,9 +6,7 @@ import { KEYS } from '../core/storageKeys';
 import { browserDevice } from '../platform/device';
 import { launchUrl } from '../platform/links';
 import { dictText, logShellAction, stripSeparators, type ShellLog } from './shellUtils';
-
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+import { isRecord, type LooseRec } from '../core/guards';
 
 /** A guest's acceptance on this device. */
 export interface ConsentRecord {
@@ -52,7 +50,7 @@ export function consentRequired(shell: TermsShell): boolean {
 }
 
 /** Whether `user` (null: this device's guest) accepted the published version. */
-export function consentAccepted(shell: TermsShell, user: Rec | null | undefined): boolean {
+export function consentAccepted(shell: TermsShell, user: LooseRec | null | undefined): boolean {
   const published = shell.shared.root.consentRecord;
   return hasAcceptedConsent(shell.shared.store, user, isRecord(published) ? published.version : undefined);
 }
@@ -65,7 +63,7 @@ export function consentNeeded(shell: TermsShell): boolean {
 // --- accepting ---------------------------------------------------------------
 
 /** The `termsAccept` payload for the logged-in customer. */
-export async function termsAcceptPayload(shared: SharedService): Promise<Rec> {
+export async function termsAcceptPayload(shared: SharedService): Promise<LooseRec> {
   const root = shared.root;
   let device: unknown;
   try {

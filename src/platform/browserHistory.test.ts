@@ -2,16 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageNavigator } from '../core/navigator';
 import { PAGES } from '../core/pageNames';
-import {
-  FakeHistory,
-  HISTORY_MARK,
-  KIT_BACK_EVENT,
-  OVERLAY_BACK_PRIORITY,
-  closeOnBack,
-  followBrowserHistory,
-  offerBackToOverlays,
-  type BackHandler,
-} from './browserHistory';
+import { HISTORY_MARK, KIT_BACK_EVENT, OVERLAY_BACK_PRIORITY, closeOnBack, followBrowserHistory, offerBackToOverlays, type BackHandler } from './browserHistory';
+import { FakeHistory } from './testing/fakeBrowserHistory';
 
 /** Lets the browser report the app's own moves, and the app answer them. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

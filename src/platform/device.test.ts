@@ -20,24 +20,12 @@ vi.mock('@capacitor/status-bar', () => ({
   },
 }));
 
-import {
-  browserDeviceRecord,
-  capacitorGlue,
-  currentBrowserOf,
-  detectClient,
-  FakeGlue,
-  hasOS,
-  LAUNCH_SCREEN_DELAY_MS,
-  OLD_IOS_CLASS,
-  setupDevice,
-  UNKNOWN_OS,
-  type ClientEnv,
-  type ShellHooks,
-} from './device';
-import { FakeHistory } from './browserHistory';
+import { browserDeviceRecord, capacitorGlue, currentBrowserOf, detectClient, hasOS, LAUNCH_SCREEN_DELAY_MS, OLD_IOS_CLASS, setupDevice, UNKNOWN_OS, type ClientEnv, type ShellHooks } from './device';
+import { FakeGlue } from './testing/fakeDevice';
+import { FakeHistory } from './testing/fakeBrowserHistory';
 import { PageNavigator } from '../core/navigator';
 import { PAGES } from '../core/pageNames';
-import { FakeTimers } from './timers';
+import { FakeTimers } from './testing/fakeTimers';
 
 const env = (ua: string, extra: Partial<ClientEnv> = {}): ClientEnv => ({
   userAgent: ua,

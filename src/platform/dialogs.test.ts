@@ -28,18 +28,8 @@ const kit = vi.hoisted(() => {
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => kit.state.native } }));
 vi.mock('./overlayKit', () => ({ alertController: kit.alertController, toastController: kit.toastController }));
 
-import {
-  askConfirm,
-  DIALOG_DEFAULTS,
-  FakeDialogs,
-  installDialogs,
-  realDialogs,
-  setDefaultDialogTitle,
-  showAlert,
-  showMessage,
-  showToast,
-  TOAST_MS,
-} from './dialogs';
+import { askConfirm, DIALOG_DEFAULTS, installDialogs, realDialogs, setDefaultDialogTitle, showAlert, showMessage, showToast, TOAST_MS } from './dialogs';
+import { FakeDialogs } from './testing/fakeDialogs';
 
 const browser = { alert: vi.fn(), confirm: vi.fn(() => true) };
 

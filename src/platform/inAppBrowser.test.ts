@@ -1,16 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import {
-  FakeInAppBrowserLayer,
-  createNativeBrowser,
-  isServerPage,
-  parseBrowserOptions,
-  serverOrigin,
-  serverPageParam,
-  type BrowserEvent,
-  type BrowserWindow,
-  type NativeBrowserPlugin,
-} from './inAppBrowser';
+import { createNativeBrowser, isServerPage, parseBrowserOptions, serverOrigin, serverPageParam, type BrowserEvent, type BrowserWindow, type NativeBrowserPlugin } from './inAppBrowser';
+import { FakeInAppBrowserLayer } from './testing/fakeInAppBrowser';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

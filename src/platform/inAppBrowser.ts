@@ -41,7 +41,7 @@ export interface InAppBrowserLayer extends InAppBrowser {
 
 const WEB_SCHEMES = ['http:', 'https:'];
 
-function webAddress(url: unknown): string | null {
+export function webAddress(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   try {
     const parsed = new URL(url);
@@ -72,7 +72,7 @@ const colourOf = (v: string | undefined): string | null => (v && HEX_COLOUR.test
  * handler that calls close() finishes its own work before the exit handlers
  * run (they often read what the load handler just set).
  */
-class WindowCore implements BrowserWindow {
+export class WindowCore implements BrowserWindow {
   private readonly listeners = new Map<InAppBrowserEvent, InAppBrowserHandler[]>();
   private shown = true;
   private exitSent = false;
@@ -396,51 +396,4 @@ export function isServerPage(url: unknown, origin: string | null | undefined): b
 export function serverPageParam(url: unknown, origin: string | null | undefined, name: string): string | null {
   if (!isServerPage(url, origin)) return null;
   return new URL(url as string).searchParams.get(name);
-}
-
-// ---------------------------------------------------------------------------
-// Fake
-
-export class FakeBrowserWindow extends WindowCore {
-  closeCalls = 0;
-  constructor() {
-    super();
-    this.closer = () => void this.closeCalls++;
-  }
-  /** Plays a page shown by the window; null as the address plays a page of another origin. */
-  load(url: string | null): void {
-    this.loaded(url);
-  }
-  fail(message = 'load failed'): void {
-    this.failed(message);
-  }
-  /** The customer closes the window. */
-  dismiss(): void {
-    this.ended();
-  }
-}
-
-export interface OpenedBrowserPage {
-  url: string;
-  target: string;
-  options: string;
-  window: FakeBrowserWindow;
-}
-
-/** Records every open; tests play the window's events through `window`. */
-export class FakeInAppBrowserLayer implements InAppBrowserLayer {
-  readonly opened: OpenedBrowserPage[] = [];
-  /** Answer null to the next opens, as for an address the layer refuses. */
-  refuse = false;
-
-  open(url: string, target: string, options: string): FakeBrowserWindow | null {
-    if (this.refuse || !webAddress(url)) return null;
-    const window = new FakeBrowserWindow();
-    this.opened.push({ url, target, options, window });
-    return window;
-  }
-
-  get last(): OpenedBrowserPage | undefined {
-    return this.opened[this.opened.length - 1];
-  }
 }

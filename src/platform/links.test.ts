@@ -1,21 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FakeInAppBrowser,
-  FakeLinkLauncher,
-  createLinkLauncher,
-  inAppBrowserOptions,
-  installLinkLauncher,
-  launchMapUrl,
-  launchUrl,
-  mailUrl,
-  mapsSearchUrl,
-  openInAppBrowser,
-  rgbToHex,
-  telUrl,
-  toolbarColours,
-  unitMapUrl,
-} from './links';
+import { createLinkLauncher, inAppBrowserOptions, installLinkLauncher, launchMapUrl, launchUrl, mailUrl, mapsSearchUrl, openInAppBrowser, rgbToHex, telUrl, toolbarColours, unitMapUrl } from './links';
+import { FakeInAppBrowser, FakeLinkLauncher } from './testing/fakeLinks';
 
 let fake: FakeLinkLauncher;
 let errors: ReturnType<typeof vi.spyOn>;

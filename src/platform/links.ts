@@ -117,14 +117,6 @@ export const realLinkLauncher: LinkLauncher = createLinkLauncher({
   browserOpen: (url) => Browser.open({ url }),
 });
 
-/** Records what would have been opened. */
-export class FakeLinkLauncher implements LinkLauncher {
-  readonly opened: string[] = [];
-  open(url: string) {
-    this.opened.push(url);
-  }
-}
-
 let launcher: LinkLauncher = realLinkLauncher;
 
 /** Swaps the launcher everyone uses (tests install a fake); no argument restores the real one. */
@@ -156,6 +148,7 @@ export function launchMapUrl(url: string): boolean {
 // ---------------------------------------------------------------------------
 // Addresses the app builds
 
+// Kept here rather than taken from core's guards: the platform layer sits below core.
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** A dialable address: the digits and the dial signs only, so a data set can't slip another scheme in. */
@@ -282,7 +275,7 @@ export function toolbarColours(doc: Document | null | undefined = typeof documen
   }
 }
 
-class Listeners {
+export class Listeners {
   private readonly map = new Map<InAppBrowserEvent, InAppBrowserHandler[]>();
   add(event: InAppBrowserEvent, h: InAppBrowserHandler) {
     this.map.set(event, [...(this.map.get(event) ?? []), h]);
@@ -295,39 +288,6 @@ class Listeners {
         console.error('browser listener failed', err);
       }
     }
-  }
-}
-
-export interface OpenedPage {
-  url: string;
-  target: string;
-  options: string;
-  ref: FakeBrowserRef;
-}
-
-export class FakeBrowserRef implements InAppBrowserRef {
-  private readonly listeners = new Listeners();
-  closed = false;
-  addListener(event: InAppBrowserEvent, handler: InAppBrowserHandler) {
-    this.listeners.add(event, handler);
-  }
-  /** Lets a test play the window's events. */
-  emit(type: InAppBrowserEvent, extra: { url?: string; message?: string } = {}) {
-    this.listeners.emit(type, extra);
-  }
-  close() {
-    if (this.closed) return;
-    this.closed = true;
-    this.listeners.emit('exit');
-  }
-}
-
-export class FakeInAppBrowser implements InAppBrowser {
-  readonly pages: OpenedPage[] = [];
-  open(url: string, target: string, options: string) {
-    const ref = new FakeBrowserRef();
-    this.pages.push({ url, target, options, ref });
-    return ref;
   }
 }
 

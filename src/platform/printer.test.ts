@@ -1,15 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  DEFAULT_PRINTER_CHARSET,
-  FakeReceiptPrinter,
-  NO_PRINTER_ERROR,
-  NoReceiptPrinter,
-  PRINTER_ERROR_PREFIX,
-  pairedDevicesFrom,
-  printerAddress,
-  runPrintJob,
-  type PrinterOperation,
-} from './printer';
+import { DEFAULT_PRINTER_CHARSET, NO_PRINTER_ERROR, NoReceiptPrinter, PRINTER_ERROR_PREFIX, pairedDevicesFrom, printerAddress, runPrintJob, type PrinterOperation } from './printer';
+import { FakeReceiptPrinter } from './testing/fakePrinter';
 
 const ADDRESS = '00:11:22:AA:BB:CC';
 const job = { address: ADDRESS, text: 'recibo', charset: 'CP860' };

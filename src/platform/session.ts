@@ -21,16 +21,6 @@ export const browserSessionMarks: SessionMarks = {
   },
 };
 
-export class FakeSessionMarks implements SessionMarks {
-  readonly marks = new Set<string>();
-  has(name: string) {
-    return this.marks.has(name);
-  }
-  set(name: string) {
-    this.marks.add(name);
-  }
-}
-
 /** Reloads the page; a seam so tests can count reloads. */
 export type Reload = () => void;
 export const reloadPage: Reload = () => window.location.reload();

@@ -2,13 +2,13 @@ import { defineAsyncComponent, type Component } from 'vue';
 import { PAGES } from '../core/pageNames';
 import LoadingPage from './stores/LoadingPage.vue';
 
-const HomePage = defineAsyncComponent(() => import('./catalogue/HomePage.vue'));
+const HomePage = defineAsyncComponent(() => import('./home/HomePage.vue'));
 const ProductListPage = defineAsyncComponent(() => import('./catalogue/ProductListPage.vue'));
 const ProductDetailsPage = defineAsyncComponent(() => import('./catalogue/ProductDetailsPage.vue'));
 const PromotionsPage = defineAsyncComponent(() => import('./catalogue/PromotionsPage.vue'));
 const OrderItemsPage = defineAsyncComponent(() => import('./catalogue/OrderItemsPage.vue'));
-const CheckUpdatePage = defineAsyncComponent(() => import('./catalogue/CheckUpdatePage.vue'));
-const CheckAppUpdatePage = defineAsyncComponent(() => import('./catalogue/CheckAppUpdatePage.vue'));
+const CheckUpdatePage = defineAsyncComponent(() => import('./home/CheckUpdatePage.vue'));
+const CheckAppUpdatePage = defineAsyncComponent(() => import('./home/CheckAppUpdatePage.vue'));
 const BusinessHoursPage = defineAsyncComponent(() => import('./stores/BusinessHoursPage.vue'));
 const AboutContainerPage = defineAsyncComponent(() => import('./stores/AboutContainerPage.vue'));
 const AboutPage = defineAsyncComponent(() => import('./stores/AboutPage.vue'));

@@ -1,9 +1,12 @@
 /**
- * Small readers for fields of outside data. Each takes whatever came and
- * gives the wanted type or a fallback; none of them throws.
+ * Small readers for fields of the store data set. Each takes whatever came and
+ * gives the wanted type or a fallback; none of them throws. They follow the
+ * data set's own forms (an empty list for an empty record, a comma as decimal
+ * mark); the general guards are in `../guards`.
  */
+import { textOrFiniteOrNull, type Rec } from '../guards';
 
-export type Rec = Record<string, unknown>;
+export type { Rec };
 
 /** The keys a record reader reads itself (the rest it keeps as they came). */
 export const keys = (...k: string[]): ReadonlySet<string> => new Set(k);
@@ -101,18 +104,12 @@ export function positiveOrNull(v: unknown): number | null {
   return n !== null && n > 0 ? n : null;
 }
 
-/** A text; numbers are written as texts. */
+/** A text; finite numbers are written as texts. */
 export function str(v: unknown, fallback = ''): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return fallback;
+  return textOrFiniteOrNull(v) ?? fallback;
 }
 
-export function strOrNull(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
-}
+export const strOrNull = textOrFiniteOrNull;
 
 /** A text that is not blank, or null. */
 export function filledOrNull(v: unknown): string | null {

@@ -1,9 +1,9 @@
-import { FakeGlue } from '../../platform/device';
-import { FakeDialogs } from '../../platform/dialogs';
-import { FakeHttpClient } from '../../platform/http';
+import { FakeGlue } from '../../platform/testing/fakeDevice';
+import { FakeDialogs } from '../../platform/testing/fakeDialogs';
+import { FakeHttpClient } from '../../platform/testing/fakeHttp';
 import { memoryKvStore, PrefixedStore } from '../../platform/kvStore';
-import { FakeStyleSheets } from '../../platform/styleSheets';
-import { FakeTimers } from '../../platform/timers';
+import { FakeStyleSheets } from '../../platform/testing/fakeStyleSheets';
+import { FakeTimers } from '../../platform/testing/fakeTimers';
 import { SharedService } from '../sharedService';
 import { StoreCache } from '../storeCache';
 import { StoreCheck } from '../storeCheck';

@@ -3,7 +3,7 @@ import { PAGES } from '../../core/pageNames';
 import { KEYS } from '../../core/storageKeys';
 import type { OrderLine } from '../../ordering/orderTypes';
 import { addLineToOrder, MENU_REOPEN_MARKER } from './AddToOrder';
-import { CAT, TUESDAY_EVENING, WEDNESDAY_EVENING, catalogueKit, demoDataSet, type CatalogueKit, type KitOptions } from './catalogueTestKit';
+import { CAT, TUESDAY_EVENING, WEDNESDAY_EVENING, catalogueKit, demoDataSet, type CatalogueKit, type KitOptions } from './testing/catalogueTestKit';
 import { allowedGroupsFor } from './productListRules';
 import { ProductDetailsCtrl } from './ProductDetailsCtrl';
 import { ProductListCtrl } from './ProductListCtrl';

@@ -10,7 +10,8 @@ import { addPartToOrder, checkAddRules, dropOpenLine, type AddRequest } from '..
 import { formatServerDateTime } from '../../ordering/dates';
 import { onClosedStoreAnswer } from '../../ordering/hours';
 import type { OrderLine } from '../../ordering/orderTypes';
-import { isRecord, listOf, type CatalogueEnv } from './catalogueEnv';
+import { isRecord, listOf, type LooseRec } from '../../core/guards';
+import type { CatalogueEnv } from './catalogueEnv';
 
 export type { AddRequest } from '../../ordering/addToOrder';
 
@@ -41,8 +42,6 @@ export interface AddHooks {
   /** False once the customer left the details screen: a late server answer must not add or pop. */
   stillHere?: () => boolean;
 }
-
-type Rec = Record<string, any>;
 
 /**
  * Drops the line being composed part by part; it stands last in its
@@ -107,7 +106,7 @@ function reopenMenu(env: CatalogueEnv, category: MenuCategory): void {
     env.shared.store.set(KEYS.severalCategories, MENU_REOPEN_MARKER);
     if (single) {
       env.later(() => {
-        const first = listOf<Rec>(single.sub)[0];
+        const first = listOf<LooseRec>(single.sub)[0];
         env.sideMenu()?.openCategoryFromMenu(single.id, String(first?.name ?? ''), -1, false);
       }, MENU_REOPEN_DELAY_MS);
     }

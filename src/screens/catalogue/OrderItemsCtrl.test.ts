@@ -8,7 +8,7 @@ import { KEYS } from '../../core/storageKeys';
 import { makeShared } from '../../core/testing/fakeShared';
 import { AppShellCtrl } from '../../ordering/AppShellCtrl';
 import type { OrderLine } from '../../ordering/orderTypes';
-import { FakeSessionMarks } from '../../platform/session';
+import { FakeSessionMarks } from '../../platform/testing/fakeSession';
 import { CART_PAGES, LINE_REMOVED_DELAY_MS, OrderItemsCtrl } from './OrderItemsCtrl';
 
 const pt = JSON.parse(readFileSync(new URL('../../../www/vars-pt.json', import.meta.url), 'utf8'));

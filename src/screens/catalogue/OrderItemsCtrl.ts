@@ -35,7 +35,8 @@ import { orderLines, type ChosenOptionGroup, type Order, type OrderLine, type Or
 import { applyServiceAddTax, serviceRefusal } from '../../ordering/serviceChoice';
 import { lineQuantityText, preferredAttribute, qtyDisplay } from '../../ordering/quantity';
 import { browserAlert } from '../../platform/dialogs';
-import { CatalogueEnv, fillText, isRecord, listOf, type CatalogueShared, type CatalogueShell, type CatalogueTracker } from './catalogueEnv';
+import { isRecord, listOf, numberOr, textOf, type LooseRec } from '../../core/guards';
+import { CatalogueEnv, fillText, type CatalogueShared, type CatalogueShell, type CatalogueTracker } from './catalogueEnv';
 
 /** Pages the cart review opens. Those not in the page list yet belong to screens still to come. */
 export const CART_PAGES = {
@@ -109,8 +110,6 @@ const LIST_SEPARATOR = ', ';
 const FEE_MODES_WITH_ADDRESS = ['postalCode', 'distance', 'radius'];
 const DELIVERY = 'delivery';
 
-type Rec = Record<string, any>;
-
 export type OrderItemsShell = CatalogueShell & Pick<AppShellCtrl, 'chosenOptionLabel' | 'chooseService'>;
 
 /** What the remove question carries to its answer. */
@@ -138,18 +137,11 @@ export interface PartView {
   note: string;
 }
 
-const num = (v: unknown, fallback = 0): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-};
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 /** Some line with `forcePoints` is not paid with points yet. */
 export function hasUnpaidForcedPointsLine(order: Pick<Order, 'items'> | null | undefined): boolean {
-  return orderLines(order).some((l) => isRecord(l) && l.forcePoints === true && !(num(l.debitPoints) > 0));
+  return orderLines(order).some((l) => isRecord(l) && l.forcePoints === true && !(numberOr(l.debitPoints) > 0));
 }
 
 /** "A, B and C" with the dictionary's "and". */
@@ -260,7 +252,7 @@ export class OrderItemsCtrl {
     if (partition) parts.push(partition);
     const size = textOf(line.config);
     if (size && size !== SINGLE_SIZE_ID) {
-      const option = listOf<Rec>(this.category(line)?.config).find((c) => isRecord(c) && c.id === size);
+      const option = listOf<LooseRec>(this.category(line)?.config).find((c) => isRecord(c) && c.id === size);
       parts.push(textOf(option?.text) || size);
     }
     return parts.join(SIZE_SEPARATOR);
@@ -270,8 +262,8 @@ export class OrderItemsCtrl {
     return listOf<OrderLinePart>(line.parts)
       .filter(isRecord)
       .map((part) => {
-        const product: Rec = isRecord(part.product) ? part.product : {};
-        const pack = num(product.pack, 1);
+        const product: LooseRec = isRecord(part.product) ? part.product : {};
+        const pack = numberOr(product.pack, 1);
         const details = [textOf(product.details), pack > 1 ? `(pack ${pack} ${this.text(CART_TEXTS.items)})` : '']
           .filter(Boolean)
           .join(SEPARATOR);
@@ -279,7 +271,7 @@ export class OrderItemsCtrl {
         const options: PartView['options'] = [];
         listOf<ChosenOptionGroup | null>(part.additionals).forEach((group, i) => {
           if (!isRecord(group) || excluded.some((x) => sameId(x, i))) return;
-          const chosen = listOf<Rec>(group.items).filter(isRecord);
+          const chosen = listOf<LooseRec>(group.items).filter(isRecord);
           if (chosen.length === 0) return;
           const names = [...chosen]
             .sort((a, b) => textOf(a.name).localeCompare(textOf(b.name)))
@@ -293,10 +285,10 @@ export class OrderItemsCtrl {
 
   /** The first part's picture, else its sub-category's, else none. */
   lineImage(line: OrderLine): string | null {
-    const part = listOf<Rec>(line.parts).find(isRecord);
+    const part = listOf<LooseRec>(line.parts).find(isRecord);
     const own = part && isRecord(part.product) ? part.product.imageUrl : null;
     if (typeof own === 'string' && own.trim() !== '') return own;
-    const sub = listOf<Rec>(this.category(line)?.sub).find((s) => isRecord(s) && s.name === part?.productSubName);
+    const sub = listOf<LooseRec>(this.category(line)?.sub).find((s) => isRecord(s) && s.name === part?.productSubName);
     return typeof sub?.defaultImage === 'string' && sub.defaultImage !== '' ? sub.defaultImage : null;
   }
 
@@ -334,23 +326,23 @@ export class OrderItemsCtrl {
 
   private categoryUnits(category: MenuCategory): number {
     let total = 0;
-    for (const l of orderLines(this.order)) if (sameId(l.productId, category.id)) total += num(l.qtd);
+    for (const l of orderLines(this.order)) if (sameId(l.productId, category.id)) total += numberOr(l.qtd);
     return total;
   }
 
   private renewShownQty(line: OrderLine, category: MenuCategory | null): void {
-    const first = listOf<Rec>(line.parts).find(isRecord);
+    const first = listOf<LooseRec>(line.parts).find(isRecord);
     const rules = preferredAttribute(category, (first?.product ?? null) as MenuItem | null);
-    if (rules && Array.isArray(rules.display)) line.shownQty = qtyDisplay(num(line.qtd), rules);
+    if (rules && Array.isArray(rules.display)) line.shownQty = qtyDisplay(numberOr(line.qtd), rules);
     else delete line.shownQty;
   }
 
   changeLineQuantity(slot: number, line: OrderLine, step: 1 | -1): void {
     const category = this.category(line);
     if (!category) return;
-    const before = num(line.qtd);
+    const before = numberOr(line.qtd);
     const next = before + step;
-    const limit = num(category.maximumToOrder, NaN);
+    const limit = numberOr(category.maximumToOrder, NaN);
     const total = step + this.categoryUnits(category);
     // Only a rise is held to the maximum: a category already above it (a repeat, a lowered
     // maximum) must still be brought down, or the order could never go on.
@@ -447,7 +439,7 @@ export class OrderItemsCtrl {
   /** Tells a customer who can pay a line with points about the balance, once. */
   announcePointsExchange(): void {
     if (!orderLines(this.order).some((l) => this.canPayWithPoints(l))) return;
-    const program = this.env.loyalty() as Rec;
+    const program = this.env.loyalty() as LooseRec;
     const balance = pointsBalanceOf(this.root.LoggedUser, program);
     const opening = [this.text(CART_TEXTS.balance), String(balance), pointWord(balance, program)].filter(Boolean).join(SEPARATOR);
     // Only a stamp card carries a message of its own.
@@ -480,7 +472,7 @@ export class OrderItemsCtrl {
   belowOrderMinimum(totals: OrderTotals = this.totals): boolean {
     const rules = this.env.priceRules();
     if (!rules || this.shell.allItemsFlagged()) return false;
-    const min = num(rules.minimumToOrder, NaN);
+    const min = numberOr(rules.minimumToOrder, NaN);
     return !Number.isNaN(min) && readMoney(totals.value) < min;
   }
 
@@ -488,22 +480,22 @@ export class OrderItemsCtrl {
     return `${this.text(CART_TEXTS.orderMinimum)}${SEPARATOR}${this.money(this.env.priceRules()?.minimumToOrder)}`;
   }
 
-  private unitServices(): [string, Rec][] {
+  private unitServices(): [string, LooseRec][] {
     const services = this.root.StoreUnit?.services;
-    return isRecord(services) ? (Object.entries(services) as [string, unknown][]).filter((e): e is [string, Rec] => isRecord(e[1])) : [];
+    return isRecord(services) ? (Object.entries(services) as [string, unknown][]).filter((e): e is [string, LooseRec] => isRecord(e[1])) : [];
   }
 
   /** The first enabled service with a minimum decides; a disabled service's minimum binds no one. */
   belowAnyServiceMinimum(totals: OrderTotals = this.totals): boolean {
     if (this.shell.allItemsFlagged()) return false;
-    const withMinimum = this.unitServices().find(([, s]) => s.enabled === true && num(s.minimumToOrder, NaN) >= 0);
-    return withMinimum ? readMoney(totals.value) < num(withMinimum[1].minimumToOrder) : false;
+    const withMinimum = this.unitServices().find(([, s]) => s.enabled === true && numberOr(s.minimumToOrder, NaN) >= 0);
+    return withMinimum ? readMoney(totals.value) < numberOr(withMinimum[1].minimumToOrder) : false;
   }
 
   /** Markup: the service names come from the store, so they are escaped. */
   serviceMinimumsText(): string {
     return this.unitServices()
-      .filter(([, s]) => s.enabled === true && num(s.minimumToOrder) > 0)
+      .filter(([, s]) => s.enabled === true && numberOr(s.minimumToOrder) > 0)
       .map(([, s]) => `${nl2br(this.text(CART_TEXTS.minimumFor))} ${nl2br(textOf(s.name))}: ${nl2br(this.money(s.minimumToOrder))}`)
       .join('<br>');
   }
@@ -697,7 +689,7 @@ export class OrderItemsCtrl {
         const line = slot[i] as OrderLine;
         if (!isRecord(line)) continue;
         if (line.changes?.clear === true) slot.splice(i, 1);
-        else if (isRecord(line.changes)) delete (line.changes as Rec).modified;
+        else if (isRecord(line.changes)) delete (line.changes as LooseRec).modified;
       }
     }
     delete order.hasChanges;

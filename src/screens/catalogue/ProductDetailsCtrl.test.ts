@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { PAGES } from '../../core/pageNames';
 import type { OrderLine } from '../../ordering/orderTypes';
-import { CAT, catalogueKit, type CatalogueKit, type KitOptions } from './catalogueTestKit';
+import { CAT, catalogueKit, type CatalogueKit, type KitOptions } from './testing/catalogueTestKit';
 import { OrderItemsCtrl } from './OrderItemsCtrl';
 import { ProductDetailsCtrl } from './ProductDetailsCtrl';
 import { ProductListCtrl } from './ProductListCtrl';

@@ -16,7 +16,8 @@ import { optionUnitPrice, partCount, partitionRule, priceAt } from '../../orderi
 import { preferredAttribute, qtyDisplay, quantityText } from '../../ordering/quantity';
 import { toggleAccordion, type AccordionHolder } from '../../ordering/shellUtils';
 import { addLineToOrder, cancelOpenLine, type AddOutcome } from './AddToOrder';
-import { LIVE, LOYALTY_ENTRY_PAGE, deepCopy, fillText, isRecord, listOf, type CatalogueEnv } from './catalogueEnv';
+import { isRecord, listOf, type LooseRec } from '../../core/guards';
+import { LIVE, LOYALTY_ENTRY_PAGE, deepCopy, fillText, type CatalogueEnv } from './catalogueEnv';
 import { allowedGroupsFor, type OfferedGroup } from './productListRules';
 
 export const DEFAULT_NOTE_LIMIT = 80;
@@ -71,8 +72,6 @@ export interface OpenPartRow {
   price: number;
   extras: { name: string; items: { name: string; price: number }[] }[];
 }
-
-type Rec = Record<string, any>;
 
 const byName = (a: { name?: unknown }, b: { name?: unknown }) => {
   const x = normalizeText(a?.name);
@@ -152,14 +151,14 @@ export class ProductDetailsCtrl {
 
     this.applyDefaults();
     this.refreshItemPrice();
-    shared.livePages.set(LIVE.productDetails, this as unknown as Rec);
+    shared.livePages.set(LIVE.productDetails, this as unknown as LooseRec);
     // The size may not split the partition on show (it can change between the parts): ask as on a size change.
     this.onSizeChanged(env.size ?? null);
   }
 
   dispose(): void {
     this.alive = false;
-    if (this.env.shared.livePages.get(LIVE.productDetails) === (this as unknown as Rec)) this.env.shared.livePages.delete(LIVE.productDetails);
+    if (this.env.shared.livePages.get(LIVE.productDetails) === (this as unknown as LooseRec)) this.env.shared.livePages.delete(LIVE.productDetails);
   }
 
   // --- sizes ----------------------------------------------------------------
@@ -298,7 +297,7 @@ export class ProductDetailsCtrl {
   }
 
   /** A part's per-part options merged by group name. */
-  partitionExtras(part: OrderLinePart | Rec | null | undefined): { name: string; acceptPartition: boolean; items: (ChosenOption & { id: number })[] }[] {
+  partitionExtras(part: OrderLinePart | LooseRec | null | undefined): { name: string; acceptPartition: boolean; items: (ChosenOption & { id: number })[] }[] {
     const merged: { name: string; acceptPartition: boolean; items: (ChosenOption & { id: number })[] }[] = [];
     for (const entry of listOf<ChosenOptionGroup | null>(isRecord(part) ? part.additionals : null)) {
       if (!isRecord(entry) || entry.acceptPartition !== true) continue;
@@ -363,7 +362,7 @@ export class ProductDetailsCtrl {
     return this.chosenGroups[group.id] ?? null;
   }
 
-  hasChosenOption(list: readonly ChosenOption[] | null | undefined, option: MenuOption | Rec): boolean {
+  hasChosenOption(list: readonly ChosenOption[] | null | undefined, option: MenuOption | LooseRec): boolean {
     return Array.isArray(list) && list.some((o) => isRecord(o) && o.name === option.name);
   }
 
@@ -535,7 +534,7 @@ export class ProductDetailsCtrl {
 
   // --- quantity -------------------------------------------------------------------
 
-  maxQuantityOf(category: MenuCategory | Rec | null | undefined): number {
+  maxQuantityOf(category: MenuCategory | LooseRec | null | undefined): number {
     const max = Number(category?.maximumToOrder);
     return category && category.maximumToOrder !== null && category.maximumToOrder !== undefined && Number.isFinite(max) && max > 0 ? Math.floor(max) : DEFAULT_MAX_QUANTITY;
   }

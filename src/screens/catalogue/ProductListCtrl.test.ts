@@ -3,7 +3,7 @@ import { PAGES } from '../../core/pageNames';
 import { KEYS } from '../../core/storageKeys';
 import type { OrderLine } from '../../ordering/orderTypes';
 import { MENU_REOPEN_MARKER } from './AddToOrder';
-import { CAT, catalogueKit, type CatalogueKit } from './catalogueTestKit';
+import { CAT, catalogueKit, type CatalogueKit } from './testing/catalogueTestKit';
 import { ProductListCtrl } from './ProductListCtrl';
 import { allowedGroupsFor, listedItems, productSortKey, subCategoryAnchor, type PriceView, type SortMode } from './productListRules';
 

@@ -12,7 +12,8 @@ import { pointWord, pointsBalanceOf, type LoyaltyInput } from '../../ordering/lo
 import { netOfDiscounts } from '../../ordering/money';
 import { hasPromoPriceFor, itemPriceFor, partCount, priceAt, regularPriceFor, type PriceContext } from '../../ordering/prices';
 import { MENU_REOPEN_MARKER, cancelOpenLine } from './AddToOrder';
-import { LIVE, LOYALTY_ENTRY_PAGE, isRecord, listOf, type CatalogueEnv, type ProductListHandle } from './catalogueEnv';
+import { isRecord, listOf, type LooseRec } from '../../core/guards';
+import { LIVE, LOYALTY_ENTRY_PAGE, type CatalogueEnv, type ProductListHandle } from './catalogueEnv';
 import {
   allowedGroupsFor,
   hasListablePrice,
@@ -82,8 +83,6 @@ export interface ListSection {
   rows: ListRow[];
 }
 
-type Rec = Record<string, any>;
-
 /** What the rows of one listing share. */
 interface RowContext {
   size: string | undefined;
@@ -127,7 +126,7 @@ export class ProductListCtrl implements ProductListHandle {
     this.setProductSortMode(root.productSortMode);
     this.offShown?.();
     this.offShown = env.shared.navigator.onShown(PAGES.productList, () => this.onShown());
-    env.shared.livePages.set(LIVE.productList, this as unknown as Rec);
+    env.shared.livePages.set(LIVE.productList, this as unknown as LooseRec);
     this.bindProductListModal();
     this.autoOpenSideMenu();
   }
@@ -137,7 +136,7 @@ export class ProductListCtrl implements ProductListHandle {
     this.unsubscribe = null;
     this.offShown?.();
     this.offShown = null;
-    if (this.env.shared.livePages.get(LIVE.productList) === (this as unknown as Rec)) this.env.shared.livePages.delete(LIVE.productList);
+    if (this.env.shared.livePages.get(LIVE.productList) === (this as unknown as LooseRec)) this.env.shared.livePages.delete(LIVE.productList);
   }
 
   private onCategorySelected(): void {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PAGES } from '../../core/pageNames';
 import { KEYS } from '../../core/storageKeys';
 import type { OrderLine } from '../../ordering/orderTypes';
-import { CAT, catalogueKit, type CatalogueKit } from './catalogueTestKit';
+import { CAT, catalogueKit, type CatalogueKit } from './testing/catalogueTestKit';
 import { LIVE } from './catalogueEnv';
 import { SlideMenuItemCtrl, VIEW_MODES } from './SlideMenuItemCtrl';
 import { clampPan, clampScale, pinchScale, MAX_ZOOM } from './zoomMath';

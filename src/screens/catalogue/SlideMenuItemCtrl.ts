@@ -8,7 +8,8 @@ import type { MenuCategory, MenuSubCategory } from '../../core/storeData/types';
 import { KEYS } from '../../core/storageKeys';
 import { goHomeReset } from '../../ordering/backButton';
 import { netOfDiscounts } from '../../ordering/money';
-import { isRecord, listOf, type CatalogueEnv, type SideMenuHandle } from './catalogueEnv';
+import { isRecord, listOf, type LooseRec } from '../../core/guards';
+import { type CatalogueEnv, type SideMenuHandle } from './catalogueEnv';
 import { subCategoryAnchor } from './productListRules';
 
 /** The two pages of the menu. */
@@ -50,8 +51,6 @@ export interface MenuKit {
   close(): Promise<unknown> | unknown;
   toggle(): Promise<unknown> | unknown;
 }
-
-type Rec = Record<string, any>;
 
 /** Home from anywhere in the catalogue (the list's home button, the menu's entry): the order is kept, the menu closes. */
 export function goHomeFromCatalogue(env: CatalogueEnv, closeSideMenu: () => void): void {
@@ -169,7 +168,7 @@ export class SlideMenuItemCtrl implements SideMenuHandle {
     root.showOnlySubIndex = showUniqueSub === true && subIndex >= 0 ? subIndex : -1;
 
     const list = env.productList();
-    const subs = listOf<Rec>(category?.sub);
+    const subs = listOf<LooseRec>(category?.sub);
     if (Array.isArray(category?.sub)) {
       if (subs.length > 1 && subIndex === -1) {
         if (viewMode === VIEW_MODES.normal) list?.scrollToTop();
@@ -189,7 +188,7 @@ export class SlideMenuItemCtrl implements SideMenuHandle {
       this.page = 'menu';
     }
 
-    const hasNumbers = subs.some((s) => listOf<Rec>(s?.items).some((i) => isRecord(i) && i.number !== null && i.number !== undefined && String(i.number) !== ''));
+    const hasNumbers = subs.some((s) => listOf<LooseRec>(s?.items).some((i) => isRecord(i) && i.number !== null && i.number !== undefined && String(i.number) !== ''));
     root.categoryHasNumbers = hasNumbers;
     if (root.productSortMode === 'number' && !hasNumbers) {
       env.later(() => {

@@ -14,6 +14,7 @@ import { activeLoyalty, isLoyaltyEnabled, type LoyaltyInput } from '../../orderi
 import { currencyFormatter } from '../../ordering/money';
 import { hasPromoPriceFor, itemPriceFor, priceContext, regularPriceFor, type PriceContext } from '../../ordering/prices';
 import { KIOSK_RUN_MODE } from '../../core/rootState';
+import { isRecord, listOf, type LooseRec } from '../../core/guards';
 
 /** Entry page of the loyalty screens. */
 export const LOYALTY_ENTRY_PAGE = 'fidelityInitial';
@@ -70,10 +71,6 @@ export interface ProductListHandle {
   scrollToAnchor(anchorId: string, offset: number): void;
 }
 
-type Rec = Record<string, any>;
-export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const listOf = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-
 export { deepCopy } from '../../core/helpers';
 
 /** A text template with `{0}`, `{1}` … filled in. */
@@ -126,7 +123,7 @@ export class CatalogueEnv {
 
   // --- prices and sizes -------------------------------------------------------
 
-  priceRules(): Rec | null {
+  priceRules(): LooseRec | null {
     const rules = this.root.StoreInfo?.priceRules;
     return isRecord(rules) ? rules : null;
   }
@@ -140,15 +137,15 @@ export class CatalogueEnv {
   }
 
   itemPriceNow(item: unknown, size: string | null | undefined = this.size): number | undefined {
-    return itemPriceFor(item as Rec, size, this.priceContext());
+    return itemPriceFor(item as LooseRec, size, this.priceContext());
   }
 
   regularPriceNow(item: unknown, size: string | null | undefined = this.size): number | undefined {
-    return regularPriceFor(item as Rec, size);
+    return regularPriceFor(item as LooseRec, size);
   }
 
   hasPromoPriceNow(item: unknown, size: string | null | undefined = this.size): boolean {
-    return hasPromoPriceFor(item as Rec, size, this.priceContext());
+    return hasPromoPriceFor(item as LooseRec, size, this.priceContext());
   }
 
   sizeMemory(): SizeMemory | null {

@@ -5,7 +5,8 @@
  */
 import { filterTerm, groupsForItem, normalizeFilter, padLeftFilter, slug } from '../../core/filters';
 import type { MenuItem, MenuSubCategory, OptionGroup } from '../../core/storeData/types';
-import { deepCopy, isRecord, listOf } from './catalogueEnv';
+import { isRecord, listOf, type LooseRec } from '../../core/guards';
+import { deepCopy } from './catalogueEnv';
 
 export const SORT_MODES = ['promo', 'price', 'number', 'name'] as const;
 export type SortMode = (typeof SORT_MODES)[number];
@@ -15,8 +16,6 @@ export const SORT_FIELD_WIDTH = 9;
 export const SORT_KEY_SEPARATOR = ',';
 /** Put before an anchor that would begin with a digit (not a valid start of an element id everywhere). */
 export const ANCHOR_PREFIX = 'sub-';
-
-type Rec = Record<string, any>;
 
 /** What the rules read of prices: the item's price now and whether a promotion gives it that price. */
 export interface PriceView {
@@ -71,7 +70,7 @@ export function productSortKey(item: unknown, mode: SortMode, prices: PriceView)
 }
 
 /** The rows of one sub-category: shown, promo filter, a listable price, the search term; sorted. */
-export function listedItems(sub: MenuSubCategory | Rec | null | undefined, mode: SortMode, term: unknown, prices: PriceView): MenuItem[] {
+export function listedItems(sub: MenuSubCategory | LooseRec | null | undefined, mode: SortMode, term: unknown, prices: PriceView): MenuItem[] {
   const items = listOf<MenuItem>(isRecord(sub) ? sub.items : null).filter(
     (item) => isRecord(item) && item.show === true && passesPromoFilter(item, mode, prices) && hasListablePrice(item, prices),
   );
@@ -101,7 +100,7 @@ export type OfferedGroup = OptionGroup & { sourceId?: unknown; excluded?: boolea
  * excludes keeps its place (positions index the chosen options) but is marked,
  * by its data-set id, so it is neither shown nor required.
  */
-export function allowedGroupsFor(item: MenuItem | Rec | null | undefined, sub: MenuSubCategory | Rec | null | undefined): OfferedGroup[] {
+export function allowedGroupsFor(item: MenuItem | LooseRec | null | undefined, sub: MenuSubCategory | LooseRec | null | undefined): OfferedGroup[] {
   const rec = isRecord(item) ? item : {};
   const own = (v: unknown) => (listOf(v).length > 0 ? (deepCopy(listOf(v)) as OfferedGroup[]) : []);
   const excludedIds = listOf(rec.excludeAdditionals).map((id) => String(id));

@@ -5,6 +5,7 @@ import type { SharedService } from '../../core/sharedService';
 import { dayText } from '../../core/storeData/coerce';
 import { localDateText } from '../../ordering/dates';
 import { daySpans, storeClock, storeOpenNow, weekdayNumber } from '../../ordering/hours';
+import { isRecord, type LooseRec } from '../../core/guards';
 
 /** One weekday of the unit's week as the page shows it. */
 export interface HoursRow {
@@ -24,9 +25,6 @@ export interface ClosedDateRow {
   isToday: boolean;
 }
 
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 const capitalised = (t: string) => t.charAt(0).toUpperCase() + t.slice(1);
 
 /** Dictionary key of the closed-dates header; without it the page uses `Closed`. */
@@ -41,7 +39,7 @@ export class BusinessHoursCtrl {
     return typeof t === 'string' ? t : '';
   }
 
-  private get hours(): Rec | null {
+  private get hours(): LooseRec | null {
     const unit = this.shared.root.StoreUnit;
     return isRecord(unit) && isRecord(unit.businessHours) ? unit.businessHours : null;
   }

@@ -7,6 +7,7 @@ import { groupStoresByState, type StoreCache } from '../../core/storeCache';
 import { KEYS, RAW_KEYS } from '../../core/storageKeys';
 import { CHECK_ANSWER, type StoreCheck } from '../../core/storeCheck';
 import type { TimerHandle } from '../../platform/timers';
+import { isRecord } from '../../core/guards';
 
 export const LOADING_INITIAL_TEXT = 'Carregando…';
 const LOADING_SEPARATOR = '<br>';
@@ -18,9 +19,6 @@ const LOADING_STEPS: [number, string[]][] = [
 ];
 const LAST_TICK = 10;
 export const NEAREST_STORE_PAGE = 'nearestStore';
-
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function parse(text: string | null): unknown {
   if (text === null) return null;

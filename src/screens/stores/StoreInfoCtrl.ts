@@ -12,11 +12,9 @@ import {
   type LinkShell,
 } from '../../ordering/outsideLinks';
 import { logShellAction } from '../../ordering/shellUtils';
+import { isRecord, textOf, type LooseRec } from '../../core/guards';
 
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const records = (v: unknown): LooseRec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 export type AboutTabKey = 'AboutUs' | 'OurUnits' | 'Info' | 'Help';
 
@@ -42,7 +40,7 @@ export function aboutTabs(aboutHtml: unknown, unitCount: number): AboutTab[] {
 }
 
 export interface UnitRow {
-  unit: Rec;
+  unit: LooseRec;
   key: string;
   name: string;
   obs: string;
@@ -73,8 +71,8 @@ export interface ContactView {
 /** How long a tapped unit row ignores further taps (the page change in between). */
 export const TAP_GUARD_MS = 800;
 
-const iconOf = (page: Rec): WebIcon => {
-  const own = text(page.icon);
+const iconOf = (page: LooseRec): WebIcon => {
+  const own = textOf(page.icon);
   const cls = own === WEB_ICONS.social || own === WEB_ICONS.default ? own : webLinkIcon(page.url);
   return cls === WEB_ICONS.social ? 'social' : 'globe';
 };
@@ -89,7 +87,7 @@ export class StoreInfoCtrl {
     return this.shell.shared.root;
   }
 
-  units(): Rec[] {
+  units(): LooseRec[] {
     return records(this.root.StoreInfo?.stores);
   }
 
@@ -104,15 +102,15 @@ export class StoreInfoCtrl {
   unitRows(): UnitRow[] {
     return this.units().map((unit, i) => ({
       unit,
-      key: text(unit.subKey) || String(i),
-      name: text(unit.name),
-      obs: text(unit.obs).trim(),
-      address: text(unit.address),
+      key: textOf(unit.subKey) || String(i),
+      name: textOf(unit.name),
+      obs: textOf(unit.obs).trim(),
+      address: textOf(unit.address),
     }));
   }
 
   /** One tap per row: a second tap while the first is handled does nothing. */
-  tapUnit(unit: Rec): boolean {
+  tapUnit(unit: LooseRec): boolean {
     if (this.tapping) return false;
     this.tapping = true;
     this.shell.shared.timers.setTimeout(() => (this.tapping = false), TAP_GUARD_MS);
@@ -123,25 +121,25 @@ export class StoreInfoCtrl {
   contact(): ContactView | null {
     const unit = this.root.StoreUnit;
     if (!isRecord(unit)) return null;
-    const contact: Rec = isRecord(unit.contact) ? unit.contact : {};
+    const contact: LooseRec = isRecord(unit.contact) ? unit.contact : {};
     const pickup = isRecord(unit.services) && isRecord(unit.services.pickup) ? unit.services.pickup : null;
     return {
-      title: text(unit.singleName) || text(unit.name),
+      title: textOf(unit.singleName) || textOf(unit.name),
       hasHours: isRecord(unit.businessHours),
       places: records(pickup?.stores).map((p) => ({
         nameHtml: safeHtml(p.name),
-        address: text(p.address),
-        cityState: [text(p.city), text(p.state)].filter((s) => s !== '').join(' - '),
+        address: textOf(p.address),
+        cityState: [textOf(p.city), textOf(p.state)].filter((s) => s !== '').join(' - '),
       })),
       addressHtml: safeHtml(unit.address),
-      city: text(unit.city),
-      obs: text(unit.obs),
-      phones: records(contact.phones).map((p) => ({ name: text(p.name), numberStr: text(p.numberStr) || text(p.number), number: text(p.number) })),
+      city: textOf(unit.city),
+      obs: textOf(unit.obs),
+      phones: records(contact.phones).map((p) => ({ name: textOf(p.name), numberStr: textOf(p.numberStr) || textOf(p.number), number: textOf(p.number) })),
       emails: records(contact.emails)
-        .map((e) => ({ name: text(e.name), address: text(e.address) }))
+        .map((e) => ({ name: textOf(e.name), address: textOf(e.address) }))
         .filter((e) => e.address !== ''),
       webpages: records(contact.webpages)
-        .map((w) => ({ name: text(w.name), friendlyUrl: text(w.friendlyUrl) || text(w.url), url: text(w.url), icon: iconOf(w) }))
+        .map((w) => ({ name: textOf(w.name), friendlyUrl: textOf(w.friendlyUrl) || textOf(w.url), url: textOf(w.url), icon: iconOf(w) }))
         .filter((w) => w.url !== ''),
     };
   }

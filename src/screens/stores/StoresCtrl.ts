@@ -10,6 +10,7 @@ import { KEYS } from '../../core/storageKeys';
 import { CITY_STATE_SEPARATOR, groupStoresByState, type StateGroup, type StoreCache } from '../../core/storeCache';
 import type { StoreCheck } from '../../core/storeCheck';
 import type { Order } from '../../ordering/orderTypes';
+import { isRecord, type LooseRec } from '../../core/guards';
 
 /** What the store choice needs of the shell: the current order, emptying it, and the order's log. */
 export interface StoreChoiceShell {
@@ -52,8 +53,6 @@ export const UNIT_TAP_GUARD_MS = 2000;
 /** Where a bare icon name is looked up. */
 export const UNIT_ICON_FOLDER = 'img/';
 
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const isUnit = (v: unknown): v is UnitListEntry => isRecord(v) && typeof v.storeSubKey === 'string';
 
 const byName = <T>(list: T[], nameOf: (item: T) => unknown): T[] =>
@@ -70,7 +69,7 @@ function unitList(shared: Pick<StoreChoiceShared, 'root'>, shell: Pick<StoreChoi
 }
 
 function keptShowAllStores(shared: Pick<StoreChoiceShared, 'root' | 'store'>): boolean {
-  const kept = shared.store.get<Rec>(KEYS.appSettingsEntry);
+  const kept = shared.store.get<LooseRec>(KEYS.appSettingsEntry);
   return isRecord(kept) ? kept.showAllStores === true : shared.root.AppSettings.showAllStores === true;
 }
 

@@ -5,7 +5,8 @@ import { PageNavigator } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
 import { KEYS } from '../../core/storageKeys';
 import { makeShared } from '../../core/testing/fakeShared';
-import { FakeLinkLauncher, installLinkLauncher } from '../../platform/links';
+import { installLinkLauncher } from '../../platform/links';
+import { FakeLinkLauncher } from '../../platform/testing/fakeLinks';
 import { CheckAppUpdateCtrl, CheckUpdateCtrl, NOTICE_RELOAD_ACTION } from './CheckUpdateCtrl';
 import { APP_UPDATE_PAGE } from './HomeCtrl';
 

@@ -1,24 +1,21 @@
-import { isVersionAtLeast } from '../../core/helpers';
-import type { Dictionary } from '../../core/loader';
 import { isAllowedImageSource, shownImageSource } from '../../core/imageSources';
 import { makerSiteAddress } from '../../core/maker';
 import type { MyLogger } from '../../core/myLogger';
 import type { PageOptions } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
-import { DEFAULT_STYLES, KIOSK_RUN_MODE, PUBLIC_RUN_MODE } from '../../core/rootState';
+import { KIOSK_RUN_MODE, PUBLIC_RUN_MODE } from '../../core/rootState';
 import { safeHtml } from '../../core/safeHtml';
 import { singleUnitMarker, type UnitListEntry } from '../../core/settingsTypes';
 import type { SharedService } from '../../core/sharedService';
 import { KEYS, RAW_KEYS } from '../../core/storageKeys';
 import type { StoreCache } from '../../core/storeCache';
 import type { CheckResult, StoreCheck } from '../../core/storeCheck';
-import { DATA_SET_NAMES } from '../../core/storeData/types';
 import { findVisibleCategory, openBusinessHours, storeOpenNow } from '../../ordering/hours';
-import { isLoyaltyEnabled, pointsBalanceOf, pointsBalanceText, pointWord } from '../../ordering/loyalty';
+import { isLoyaltyEnabled } from '../../ordering/loyalty';
 import type { Order } from '../../ordering/orderTypes';
 import { STORE_INFO_PAGES, launchUrl, type LinkShell } from '../../ordering/outsideLinks';
 import { hasFeatureForService } from '../../ordering/paymentChoice';
-import { dictText, noticePlatformName, pickAppUpdate, type UpdateNoticeLike } from '../../ordering/shellUtils';
+import { dictText, noticePlatformName } from '../../ordering/shellUtils';
 import { acceptTerms, consentAccepted, consentNeeded, openCookiePolicy, openPrivacyPolicy, openTermsOfUse } from '../../ordering/terms';
 import type { Reload, SessionMarks } from '../../platform/session';
 import type { Sharer } from '../../platform/share';
@@ -26,10 +23,20 @@ import { isOwnStyleSheet } from '../../platform/styleSheets';
 import type { TimerHandle } from '../../platform/timers';
 import { NEAREST_STORE_PAGE } from '../stores/LoadingCtrl';
 import { openStoreChoice as openStoreChoicePages } from '../stores/StoresCtrl';
-
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
-const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+import {
+  HOME_TEXTS,
+  HOME_THEMES,
+  appUpdateVerdict,
+  configVersionVerdict,
+  firstName,
+  keptThemeIndex,
+  loyaltyReminderDue,
+  loyaltyReminderText,
+  shareMessage,
+  subCategoryCount,
+  wrapThemeIndex,
+} from './homeRules';
+import { isFilledText, isRecord, type LooseRec } from '../../core/guards';
 
 // ---------------------------------------------------------------- names
 
@@ -64,31 +71,12 @@ export const HOME_PUSH_ANIMATION = 'slide-in-right';
 export const HOME_LAYOUTS = { tiles: 'inline', list: 'list' } as const;
 export type HomeLayout = (typeof HOME_LAYOUTS)[keyof typeof HOME_LAYOUTS];
 
-export const LOYALTY_REMINDER_GAP_MS = 30 * 60 * 1000;
 export const TERMS_PROMPT_DELAY_MS = 2000;
 export const THEME_APPLY_DELAY_MS = 1000;
 export const CATEGORY_ROW_DELAY_MS = 1000;
 
 /** Session mark of the one wipe a data set without configuration version may cause. */
 export const CONFIG_WIPE_MARK = 'wipedForConfigVersion';
-
-/** Share message: lead-ins of the store links, and the value of a link the store has not set. */
-export const SHARE_LINK_LEADS = { appStore: '\n\niPhone: ', playStore: '\nAndroid: ' } as const;
-export const SHARE_LINK_PLACEHOLDER = '.';
-
-/** Dictionary keys the home's logic reads (the page reads its own captions). */
-export const HOME_TEXTS = {
-  loading: 'LoadingInitialInfo',
-  shareDefault: 'ShareAppDefaultMessage',
-  shareSubject: 'ShareAppSubject',
-  shareSubjectFallback: 'ShareTheApp',
-  copied: 'Copied',
-  noPoints: 'YouHavenNotAccumulated',
-  earnPoints: 'EarnPointsWithYourOrders',
-  usePoints: 'CheckIfYouAreElegibleToGetProducts',
-  warning: 'Warning',
-} as const;
-const NO_POINTS_SEPARATOR = '. ';
 
 export const HOME_LOG = {
   order: 'Fazer pedido',
@@ -110,124 +98,8 @@ export const HOME_LOG = {
 export const PENDING_ACTIONS = ['beginOrdering', 'openOrders', 'openPinnedOrder', 'openAbout', 'openPartners'] as const;
 export type HomeAction = (typeof PENDING_ACTIONS)[number];
 
-/** The style-sheet pair of a demo theme. */
-export interface HomeTheme {
-  custom: string;
-  adjustments: string;
-}
-
-/** The app's own look first, then the five demo looks shipped in css/. */
-export const HOME_THEMES: readonly HomeTheme[] = [
-  { custom: DEFAULT_STYLES[1], adjustments: DEFAULT_STYLES[2] },
-  ...[1, 2, 3, 4, 5].map((n) => ({ custom: `css/theme-${n}.css`, adjustments: `css/theme-${n}-adjustments.css` })),
-];
-
 /** How the start-up check ended. */
 export type StartupOutcome = 'completed' | 'appUpdate' | 'updateCheck' | 'wiped' | 'preview' | 'stopped';
-
-// ---------------------------------------------------------------- rules
-
-/** The index after a step, wrapping below 0 to the last theme and past the last to 0. */
-export function wrapThemeIndex(index: number, count: number): number {
-  if (count <= 0) return 0;
-  const i = Math.trunc(Number.isFinite(index) ? index : 0);
-  return ((i % count) + count) % count;
-}
-
-/** A kept theme index; 0 when missing or not one of the themes. */
-export function keptThemeIndex(value: unknown, count: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isInteger(n) && n >= 0 && n < count ? n : 0;
-}
-
-export type AppUpdateVerdict = { kind: 'notice'; notice: UpdateNoticeLike } | { kind: 'required' } | { kind: 'ok' };
-
-/**
- * What a good store check says about the app: an update notice for this
- * platform, a required update (the app is older than the server's minimum), or
- * nothing. A missing minimum is no constraint: otherwise a server that leaves
- * it out would lock every start on the update screen. The minimum holds even
- * when the answer carried notices for other platforms only.
- */
-export function appUpdateVerdict(result: Partial<CheckResult> | null | undefined, appVersion: string, platform: string): AppUpdateVerdict {
-  if (!isRecord(result)) return { kind: 'ok' };
-  if (Array.isArray(result.updates)) {
-    const notice = pickAppUpdate(result.updates, appVersion, platform);
-    if (notice) return { kind: 'notice', notice };
-  }
-  if (filled(result.minAppVersion) && !isVersionAtLeast(result.minAppVersion, appVersion)) return { kind: 'required' };
-  return { kind: 'ok' };
-}
-
-export type ConfigVerdict = 'ok' | 'tooOld' | 'missing';
-
-/** The data set's configuration version against the build's minimum. */
-export function configVersionVerdict(serverConfig: unknown, minimum: string): ConfigVerdict {
-  const version = isRecord(serverConfig) ? serverConfig[DATA_SET_NAMES.configVersion] : undefined;
-  if (!filled(version) && typeof version !== 'number') return 'missing';
-  return isVersionAtLeast(minimum, version) ? 'ok' : 'tooOld';
-}
-
-export interface ReminderContext {
-  loyaltyOn: boolean;
-  now: number;
-  last: unknown;
-  pageAddress: string;
-  runMode: string;
-  restrictedMode: boolean;
-}
-
-/** The loyalty reminder of the order button: at most once in 30 minutes, never in the preview, the kiosk or restricted mode. */
-export function loyaltyReminderDue(c: ReminderContext): boolean {
-  if (!c.loyaltyOn || c.restrictedMode || c.runMode === KIOSK_RUN_MODE || c.pageAddress.includes(singleUnitMarker)) return false;
-  const last = typeof c.last === 'number' ? c.last : Number(c.last);
-  return c.last === null || c.last === undefined || !Number.isFinite(last) || c.now - last > LOYALTY_REMINDER_GAP_MS;
-}
-
-/** The reminder a logged-in customer reads: his balance and what to do with it, or how to start earning. */
-export function loyaltyReminderText(user: unknown, fidelity: unknown, _: Dictionary): string {
-  const program: Rec = isRecord(fidelity) ? fidelity : {};
-  const balance = pointsBalanceOf(user, program);
-  if (balance > 0) {
-    const head = pointsBalanceText(balance, _, program);
-    let tail: string;
-    if (program.mode === 'stamps') {
-      const stamps: Rec = isRecord(program.stamps) ? program.stamps : {};
-      const total = Number(stamps.total);
-      const eligible = Number.isFinite(total) && balance >= total;
-      tail = eligible ? String(stamps.eligibleMessage ?? '') : String(stamps.ineligibleMessage ?? stamps.ineligibeMessage ?? '');
-    } else {
-      tail = dictText(_, HOME_TEXTS.usePoints);
-    }
-    return [head, tail.trim()].filter((t) => t !== '').join(' ');
-  }
-  const none = [dictText(_, HOME_TEXTS.noPoints), pointWord(2, program)].filter((t) => t !== '').join(' ');
-  const earn = dictText(_, HOME_TEXTS.earnPoints);
-  return earn ? none + NO_POINTS_SEPARATOR + earn : none;
-}
-
-/** The share message: the store's own text or the default, with each store link that is set. */
-export function shareMessage(storeInfo: unknown, _: Dictionary): string {
-  const info: Rec = isRecord(storeInfo) ? storeInfo : {};
-  const own = info[DATA_SET_NAMES.shareText];
-  let text = filled(own) ? own : dictText(_, HOME_TEXTS.shareDefault);
-  const links: Rec = isRecord(info.urlStores) ? info.urlStores : {};
-  for (const key of ['appStore', 'playStore'] as const) {
-    const link = links[key];
-    if (filled(link) && link.trim() !== SHARE_LINK_PLACEHOLDER) text += SHARE_LINK_LEADS[key] + link.trim();
-  }
-  return text;
-}
-
-/** The account's first name; null without an account. */
-export function firstName(user: unknown): string | null {
-  if (!isRecord(user)) return null;
-  const name = typeof user.name === 'string' ? user.name.trim() : '';
-  return name.split(' ')[0] ?? '';
-}
-
-/** Counts the sub-categories of a menu category. */
-const subCount = (category: unknown): number => (isRecord(category) && Array.isArray(category.sub) ? category.sub.length : 0);
 
 // ---------------------------------------------------------------- controller
 
@@ -268,7 +140,7 @@ export interface CustomHomeButton {
 export class HomeCtrl {
   storedUnitList: UnitListEntry[] = [];
   chosenUnit: UnitListEntry | null = null;
-  pinnedOrder: Rec | null = null;
+  pinnedOrder: LooseRec | null = null;
   demo = false;
   readonly homeThemes = HOME_THEMES;
   homeThemeIndex = 0;
@@ -355,7 +227,7 @@ export class HomeCtrl {
   get restricted(): boolean {
     return this.root.restrictedMode === true;
   }
-  get storeInfo(): Rec {
+  get storeInfo(): LooseRec {
     return isRecord(this.root.StoreInfo) ? this.root.StoreInfo : {};
   }
   get storeActive(): boolean {
@@ -407,8 +279,8 @@ export class HomeCtrl {
   }
   get unitName(): string {
     const unit = this.root.StoreUnit;
-    if (isRecord(unit) && filled(unit.name)) return unit.name;
-    if (this.chosenUnit && filled(this.chosenUnit.name)) return this.chosenUnit.name;
+    if (isRecord(unit) && isFilledText(unit.name)) return unit.name;
+    if (this.chosenUnit && isFilledText(this.chosenUnit.name)) return this.chosenUnit.name;
     return String(this.storeInfo.storeName ?? '');
   }
   get unitCity(): string {
@@ -420,8 +292,8 @@ export class HomeCtrl {
   }
   get loyaltyTitle(): string {
     const program = isRecord(this.storeInfo.fidelity) ? this.storeInfo.fidelity : {};
-    if (filled(program.title)) return program.title;
-    return filled(program.pointsName) ? program.pointsName : '';
+    if (isFilledText(program.title)) return program.title;
+    return isFilledText(program.pointsName) ? program.pointsName : '';
   }
   get showFavoriteButton(): boolean {
     return this.isPublic && this.pinnedOrder !== null;
@@ -444,8 +316,8 @@ export class HomeCtrl {
     const list = this.storeInfo.customHomeButtons;
     if (!Array.isArray(list)) return [];
     return list
-      .filter((b): b is Rec => isRecord(b) && (this.storeActive || b.alwaysVisible === true))
-      .map((b, i) => ({ id: filled(b.id) ? b.id : String(i), icon: String(b.icon ?? ''), caption: String(b.caption ?? ''), url: String(b.url ?? '') }));
+      .filter((b): b is LooseRec => isRecord(b) && (this.storeActive || b.alwaysVisible === true))
+      .map((b, i) => ({ id: isFilledText(b.id) ? b.id : String(i), icon: String(b.icon ?? ''), caption: String(b.caption ?? ''), url: String(b.url ?? '') }));
   }
 
   openCustomButton(button: CustomHomeButton): boolean {
@@ -470,7 +342,7 @@ export class HomeCtrl {
   logo(base: string): string | null {
     const fallback = shownImageSource(this.root.AppSettings.mainLogo, base);
     const own = this.chosenUnit?.logo ?? (isRecord(this.root.StoreUnit) ? this.root.StoreUnit.logo : undefined);
-    if (!filled(own)) return fallback;
+    if (!isFilledText(own)) return fallback;
     const src = /[/:]/.test(own) ? own : `img/${own}`;
     return isAllowedImageSource(src, base) ? src : fallback;
   }
@@ -511,7 +383,7 @@ export class HomeCtrl {
     let result: CheckResult | null = null;
     let ok = false;
     // Without a store there is nothing to check: it counts as a check that got no answer.
-    if (filled(key)) {
+    if (isFilledText(key)) {
       const outcome = await this.deps.storeCheck.checkStore({
         storeKey: key,
         updateDate: root.storeUpdateDate ?? shell.storeCache.getStoreUpdateDate(),
@@ -623,10 +495,10 @@ export class HomeCtrl {
 
     const menu = Array.isArray(root.menu) ? root.menu : [];
     if (menu.length > 0) {
-      const single = menu.length === 1 && subCount(menu[0]) > 1;
+      const single = menu.length === 1 && subCategoryCount(menu[0]) > 1;
       shared.store.set(KEYS.severalCategories, menu.length > 1 || single);
       if (single) {
-        const category = menu[0] as Rec;
+        const category = menu[0] as LooseRec;
         this.later(() => this.callMenu((m) => m.openCategoryFromMenu?.(category.id, '', 0, category.showUniqueSub === true)), CATEGORY_ROW_DELAY_MS);
       } else {
         shared.selectedCategory = findVisibleCategory(menu, root.selectedCategoryId, now);

@@ -8,11 +8,9 @@ import type { StoreCheck } from '../../core/storeCheck';
 import { launchUrl, openContactMenu, type LinkShell } from '../../ordering/outsideLinks';
 import { dictText, noticePlatformName } from '../../ordering/shellUtils';
 import type { Reload } from '../../platform/session';
-import { APP_UPDATE_PAGE, SIDE_MENU_LIVE, appUpdateVerdict, openHomeStoreChoice, type HomeShell, type HomeSideMenu } from './HomeCtrl';
-
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
-const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+import { APP_UPDATE_PAGE, SIDE_MENU_LIVE, openHomeStoreChoice, type HomeShell, type HomeSideMenu } from './HomeCtrl';
+import { appUpdateVerdict } from './homeRules';
+import { isFilledText, isRecord, type LooseRec } from '../../core/guards';
 
 /** A notice button's action that reloads the app instead of opening an address. */
 export const NOTICE_RELOAD_ACTION = 'reload';
@@ -68,7 +66,7 @@ export class CheckUpdateCtrl {
   init(options: PageOptions = {}): void {
     const info = options.info;
     const number = isRecord(info) ? info.number : undefined;
-    this.code = typeof number === 'number' || filled(number) ? number : '';
+    this.code = typeof number === 'number' || isFilledText(number) ? number : '';
   }
 
   get showContactButton(): boolean {
@@ -102,7 +100,7 @@ export class CheckUpdateCtrl {
       });
       if (!outcome.ok) {
         const { minAppVersion } = outcome.status;
-        if (!filled(minAppVersion)) {
+        if (!isFilledText(minAppVersion)) {
           await shared.dialogs.showMessage(dictText(root._, UPDATE_TEXTS.unreachable), dictText(root._, 'Warning'));
         } else if (appUpdateVerdict({ minAppVersion }, root.appVersionText, '').kind === 'required') {
           await shared.navigator.push(APP_UPDATE_PAGE);
@@ -165,7 +163,7 @@ export class CheckAppUpdateCtrl {
     const notice = options.versionContext;
     if (isRecord(notice)) {
       const button = isRecord(notice.button) ? notice.button : {};
-      const image = filled(notice.image) && isAllowedImageSource(notice.image, this.env.base) ? notice.image : null;
+      const image = isFilledText(notice.image) && isAllowedImageSource(notice.image, this.env.base) ? notice.image : null;
       this.screenContent = {
         pageTitle: String(notice.pageTitle ?? ''),
         image,
@@ -199,7 +197,7 @@ export class CheckAppUpdateCtrl {
   }
 
   openStorePage(): boolean {
-    const links: Rec = isRecord(this.root.StoreInfo?.urlStores) ? this.root.StoreInfo.urlStores : {};
+    const links: LooseRec = isRecord(this.root.StoreInfo?.urlStores) ? this.root.StoreInfo.urlStores : {};
     const url = this.isIos() ? links.appStore : links.playStore;
     return launchUrl(this.links(), url);
   }
@@ -212,7 +210,7 @@ export class CheckAppUpdateCtrl {
     if (!isRecord(action)) return;
     const key = this.device.isNative() ? noticePlatformName(this.env.shared) : NOTICE_DEFAULT_PLATFORM;
     const url = action[key];
-    if (filled(url)) launchUrl(this.links(), url);
+    if (isFilledText(url)) launchUrl(this.links(), url);
   }
 
   /** The button, once per tap: a double tap would open the store twice. */

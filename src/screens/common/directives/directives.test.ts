@@ -1,22 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, ref, resolveDirective, vModelText, withDirectives, type VNode } from 'vue';
-import {
-  CLICK_ONCE_CLASSES,
-  DECOY_SUFFIX,
-  LAZY_FAILED_CLASS,
-  LAZY_LOADED_CLASS,
-  installDirectives,
-  vDontFill,
-  vDoubleClickBlocker,
-  vLazyImage,
-  vMyClickOnce,
-  vNextOnEnter,
-  vNumberInput,
-  vOnlyDigits,
-  vRutChile,
-  type ClickOnceValue,
-} from './directives';
+import { installDirectives } from '.';
+import vDontFill, { DECOY_SUFFIX } from './dontFill';
+import vDoubleClickBlocker from './doubleClickBlocker';
+import vLazyImage, { LAZY_FAILED_CLASS, LAZY_LOADED_CLASS } from './lazyImage';
+import vMyClickOnce, { CLICK_ONCE_CLASSES, type ClickOnceValue } from './myClickOnce';
+import vNextOnEnter from './nextOnEnter';
+import vNumberInput from './numberInput';
+import vOnlyDigits from './onlyDigits';
+import vRutChile from './rutChile';
 
 let unmounts: Array<() => void> = [];
 

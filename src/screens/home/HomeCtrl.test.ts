@@ -6,21 +6,17 @@ import { singleUnitMarker } from '../../core/settingsTypes';
 import { KEYS, RAW_KEYS } from '../../core/storageKeys';
 import { makeShared } from '../../core/testing/fakeShared';
 import type { HttpResponse } from '../../platform/http';
-import { FakeSessionMarks } from '../../platform/session';
-import { FakeSharer, type ShareOutcome } from '../../platform/share';
+import { FakeSessionMarks } from '../../platform/testing/fakeSession';
+import { type ShareOutcome } from '../../platform/share';
+import { FakeSharer } from '../../platform/testing/fakeShare';
 import {
   APP_UPDATE_PAGE,
   CONFIG_WIPE_MARK,
-  HOME_THEMES,
   HOME_TARGETS,
   HomeCtrl,
-  LOYALTY_REMINDER_GAP_MS,
   TERMS_PROMPT_DELAY_MS,
-  keptThemeIndex,
-  loyaltyReminderText,
-  shareMessage,
-  wrapThemeIndex,
 } from './HomeCtrl';
+import { HOME_THEMES, LOYALTY_REMINDER_GAP_MS } from './homeRules';
 
 const KEY = 'k1';
 const NOW = new Date(2026, 11, 30, 20, 0, 0).getTime(); // a Wednesday evening
@@ -276,17 +272,6 @@ describe('order button', () => {
     expect(h.store.get(KEYS.lastLoyaltyReminder)).toBe(NOW);
   });
 
-  it.each([
-    { name: 'points', program: fidelity, points: 1, text: 'Você tem 1 ponto. Confira o que dá para trocar.' },
-    { name: 'no points', program: fidelity, points: 0, text: 'Você ainda não acumulou pontos. Peça e acumule!' },
-    { name: 'a full stamp card', program: { ...fidelity, mode: 'stamps', pointName: 'Selo', pointsName: 'Selos', stamps: { step: 1, total: 10, eligibleMessage: 'Troque já!', ineligibleMessage: 'Continue juntando.' } }, points: 10, text: 'Você tem 10 selos. Troque já!' },
-    { name: 'a card on its way', program: { ...fidelity, mode: 'stamps', pointName: 'Selo', pointsName: 'Selos', stamps: { step: 2, total: 10, ineligibeMessage: 'Continue juntando.' } }, points: 9, text: 'Você tem 4 selos. Continue juntando.' },
-    // Stamps mode whose card the data set left out.
-    { name: 'stamps without a card', program: { ...fidelity, mode: 'stamps' }, points: 3, text: 'Você tem 3 pontos.' },
-  ])('reminder text with $name', ({ program, points, text }) => {
-    expect(loyaltyReminderText({ fidelity: { points } }, program, DICTIONARY)).toBe(text);
-  });
-
   it('one category with several sub-categories opens its menu row a second later; otherwise the visible category is selected', async () => {
     const single = await home();
     const openCategoryFromMenu = vi.fn();
@@ -355,18 +340,6 @@ describe('store choice button', () => {
 
 describe('sharing', () => {
   it.each([
-    { name: 'the store text', info: { sharingMessage: 'Peça sua pizza!' }, text: 'Peça sua pizza!' },
-    { name: 'the default text', info: { sharingMessage: '  ' }, text: 'Peça pelo nosso app!' },
-    {
-      name: 'the store links that are set',
-      info: { urlStores: { appStore: 'https://apps.example/serena', playStore: '.' } },
-      text: 'Peça pelo nosso app!\n\niPhone: https://apps.example/serena',
-    },
-  ])('shares $name', ({ info, text }) => {
-    expect(shareMessage(info, DICTIONARY)).toBe(text);
-  });
-
-  it.each([
     { outcome: 'shared' as const, dialogs: [] },
     { outcome: 'copied' as const, dialogs: [{ kind: 'toast', message: 'Copiado!' }] },
     { outcome: 'unavailable' as const, dialogs: [{ kind: 'message', message: 'Peça pelo nosso app!' }] },
@@ -382,25 +355,6 @@ describe('sharing', () => {
 
 describe('demo themes', () => {
   const last = HOME_THEMES.length - 1;
-  it.each([
-    [-1, last],
-    [last + 1, 0],
-    [3, 3],
-    [-7, last],
-  ])('index %i wraps to %i', (index, expected) => {
-    expect(wrapThemeIndex(index, HOME_THEMES.length)).toBe(expected);
-  });
-
-  it.each([
-    [undefined, 0],
-    ['4', 4],
-    [last + 1, 0],
-    [-1, 0],
-    ['x', 0],
-  ])('kept index %j reads as %i', (kept, expected) => {
-    expect(keptThemeIndex(kept, HOME_THEMES.length)).toBe(expected);
-  });
-
   it('the left arrow on the first theme goes to the last; the right arrow comes back, one pair of sheets on at a time', async () => {
     const h = await home({ stored: { [KEYS.demoModeEntry]: 'true' } });
     h.ctrl.startThemes();

@@ -6,18 +6,19 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
-import { createMyLogger } from '../../core/myLogger';
-import { PageNavigator } from '../../core/navigator';
-import { PAGES } from '../../core/pageNames';
-import { readStoreDataSet } from '../../core/storeData/readStoreDataSet';
-import type { MenuCategory, MenuItem, MenuSubCategory, StoreDataSet } from '../../core/storeData/types';
-import { makeShared } from '../../core/testing/fakeShared';
-import { AppShellCtrl } from '../../ordering/AppShellCtrl';
-import { FakeSessionMarks } from '../../platform/session';
-import { CatalogueEnv, LIVE, type SideMenuHandle } from './catalogueEnv';
+import { createMyLogger } from '../../../core/myLogger';
+import { PageNavigator } from '../../../core/navigator';
+import { PAGES } from '../../../core/pageNames';
+import { readStoreDataSet } from '../../../core/storeData/readStoreDataSet';
+import type { MenuCategory, MenuItem, MenuSubCategory, StoreDataSet } from '../../../core/storeData/types';
+import { makeShared } from '../../../core/testing/fakeShared';
+import { AppShellCtrl } from '../../../ordering/AppShellCtrl';
+import { FakeSessionMarks } from '../../../platform/testing/fakeSession';
+import { CatalogueEnv, LIVE, type SideMenuHandle } from '../catalogueEnv';
+import type { LooseRec } from '../../../core/guards';
 
 // Paths, not URLs: jsdom test files have a URL class of their own that the file system refuses.
-const www = resolve(dirname(fileURLToPath(import.meta.url)), '../../../www');
+const www = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../www');
 const readJson = (file: string) => JSON.parse(readFileSync(resolve(www, file), 'utf8'));
 
 export const DEMO_UNIT = readJson('stores.json').stores[0] as { storeSubKey: string; file: string };
@@ -35,12 +36,10 @@ export const WEDNESDAY_EVENING = new Date(2025, 5, 11, 19, 30, 0).getTime();
 
 export const CAT = { pizzas: 1, sweet: 2, drinks: 3, desserts: 4, esfihas: 5, lunch: 6, deli: 7 } as const;
 
-type Rec = Record<string, any>;
-
 export interface KitOptions {
   now?: number;
-  priceRules?: Rec;
-  fidelity?: Rec | null;
+  priceRules?: LooseRec;
+  fidelity?: LooseRec | null;
   edit?: (data: StoreDataSet) => void;
 }
 
@@ -97,7 +96,7 @@ export async function catalogueKit(opts: KitOptions = {}) {
   const tracker = { trackViewProduct: vi.fn(), trackAddToCart: vi.fn() };
   const env = new CatalogueEnv(s, shell, tracker);
   const menu = fakeSideMenu();
-  s.livePages.set(LIVE.sideMenu, menu as unknown as Rec);
+  s.livePages.set(LIVE.sideMenu, menu as unknown as LooseRec);
 
   const category = (id: number) => root.menu.find((c: MenuCategory) => c.id === id) as MenuCategory;
   const sub = (catId: number, name: string) => category(catId).sub.find((x) => x.name === name) as MenuSubCategory;

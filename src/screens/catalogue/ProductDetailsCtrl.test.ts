@@ -11,14 +11,14 @@ import type { OfferedGroup } from './productListRules';
 /** Taps the item on the list and starts the details screen for it. */
 function openDetails(kit: CatalogueKit, catId: number, name: string, groups?: Record<string, unknown>[]) {
   kit.root.selectedCategoryId = catId;
-  kit.s.selectedCategory = kit.category(catId);
   const list = new ProductListCtrl(kit.env);
-  list.init();
+  list.init({ name: PAGES.productList, options: { category: kit.category(catId) } });
   const { item, sub } = kit.item(catId, name);
   list.openProductDetails(item, sub);
-  if (groups) kit.s.allowedAdditionalGroups = groups.map((g, id) => ({ acceptPartition: true, allowMultiple: false, limit: null, min: 0, ...g, id }));
+  const page = kit.s.navigator.current()!;
+  if (groups) page.options.groups = groups.map((g, id) => ({ acceptPartition: true, allowMultiple: false, limit: null, min: 0, ...g, id }));
   const details = new ProductDetailsCtrl(kit.env);
-  details.init();
+  details.init(page);
   list.dispose();
   return details;
 }

@@ -12,7 +12,14 @@ async function sideMenu(kitIn?: CatalogueKit) {
   const kitMenu = { open: vi.fn(), close: vi.fn(), toggle: vi.fn() };
   const menu = new SlideMenuItemCtrl(kit.env, kitMenu);
   kit.s.livePages.set(LIVE.sideMenu, menu as never);
-  const list = { scrollToTop: vi.fn(), scrollToAnchor: vi.fn() };
+  // Like the list, it shows the visible category of the kept id.
+  const list = {
+    get category() {
+      return kit.env.findVisibleCategory(kit.root.selectedCategoryId);
+    },
+    scrollToTop: vi.fn(),
+    scrollToAnchor: vi.fn(),
+  };
   kit.s.livePages.set(LIVE.productList, list);
   menu.setOpenState(true);
   return { kit, menu, kitMenu, list };

@@ -298,3 +298,30 @@ describe('texts of the item', () => {
     expect(openDetails(kit, CAT.desserts, 'Brownie').title()).toBe('51 - Brownie');
   });
 });
+
+describe('what the details page is handed', () => {
+  it('each details page starts on the item its own push carried, whatever was opened after it', async () => {
+    const kit = await catalogueKit();
+    const list = new ProductListCtrl(kit.env);
+    list.init({ name: PAGES.productList, options: { category: kit.category(CAT.pizzas) } });
+    const mussarela = kit.item(CAT.pizzas, 'Mussarela');
+    list.openProductDetails(mussarela.item, mussarela.sub);
+    const first = kit.s.navigator.current()!;
+    const guarana = kit.item(CAT.drinks, 'Guaraná');
+    list.openProductDetails(guarana.item, guarana.sub);
+    const details = new ProductDetailsCtrl(kit.env);
+    details.init(first);
+    expect([details.category?.id, details.item?.name, details.sub?.name]).toEqual([CAT.pizzas, 'Mussarela', mussarela.sub.name]);
+    expect(details.groups.map((g) => g.id)).toEqual(details.groups.map((_, i) => i));
+    expect(details.groups.map((g) => g.name)).toContain('Borda');
+  });
+
+  it('a details page pushed without them starts on the visible category of the kept id, with no item, and does not fail', async () => {
+    const kit = await catalogueKit();
+    kit.root.selectedCategoryId = CAT.drinks;
+    await kit.s.navigator.push<string>(PAGES.productDetails);
+    const details = new ProductDetailsCtrl(kit.env);
+    details.init(kit.s.navigator.current());
+    expect([details.category?.id, details.item, details.sub, details.groups]).toEqual([CAT.drinks, null, null, []]);
+  });
+});

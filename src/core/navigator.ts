@@ -16,10 +16,35 @@ export interface PageOptions {
   [option: string]: unknown;
 }
 
-export interface PageRecord {
+/**
+ * What the push of a page hands it, by page name. Each screen folder lists
+ * its pages here (`declare module` on this file, next to the types they use);
+ * a page not listed takes plain `PageOptions`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageOptionsMap {}
+
+export type OptionsOf<P extends PageName> = P extends keyof PageOptionsMap ? PageOptionsMap[P] : PageOptions;
+
+/** The options argument of a push: a listed page with a required option can't be pushed without them. */
+export type PushOptions<P extends PageName> = P extends keyof PageOptionsMap
+  ? Partial<PageOptionsMap[P]> extends PageOptionsMap[P]
+    ? [options?: PageOptionsMap[P]]
+    : [options: PageOptionsMap[P]]
+  : [options?: PageOptions];
+
+export interface PageRecord<P extends PageName = PageName> {
   id: number;
-  name: PageName;
-  options: PageOptions;
+  name: P;
+  options: OptionsOf<P>;
+}
+
+/**
+ * What the push of `record` handed a page of `page`'s name. Read each field as
+ * possibly missing: a page also comes up without them (pushed by a plain name).
+ */
+export function handedOptions<P extends keyof PageOptionsMap>(record: Pick<PageRecord, 'name' | 'options'> | null | undefined, page: P): Partial<PageOptionsMap[P]> {
+  return record && record.name === page ? (record.options as Partial<PageOptionsMap[P]>) : {};
 }
 
 type PoppedListener = (shownPage: PageRecord) => void;
@@ -46,7 +71,7 @@ export class PageNavigator {
     return { id: this.nextId++, name, options: markRaw({ ...options }) };
   }
 
-  push(name: PageName, options?: PageOptions): Promise<void> {
+  push<P extends PageName>(name: P, ...[options]: PushOptions<P>): Promise<void> {
     this.stack.push(this.record(name, options));
     this.changed();
     return Promise.resolve();
@@ -67,7 +92,7 @@ export class PageNavigator {
     return Promise.resolve();
   }
 
-  reset(name: PageName, options?: PageOptions): Promise<void> {
+  reset<P extends PageName>(name: P, ...[options]: PushOptions<P>): Promise<void> {
     this.stack.splice(0, this.stack.length, this.record(name, options));
     this.changed();
     return Promise.resolve();

@@ -35,7 +35,7 @@ describe('sharedService creation', () => {
     });
     expect(s.root.AppSettings.defaultStyles).toHaveLength(3);
     expect(http.postContentType).toBe(formContentType);
-    expect([s.selectedCategory, s.selectedProduct, s.selectedSubMenu, s.allowedAdditionalGroups]).toEqual([null, null, null, null]);
+    expect(s.itemNote).toBeNull();
   });
 
   it('restores a stored customer and the zoom setting', async () => {

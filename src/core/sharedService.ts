@@ -7,6 +7,7 @@ import type { Timers } from '../platform/timers';
 import { callServer, resolveApiBase, type CallOptions, type ServerAnswer } from './envelope';
 import { EventBus } from './events';
 import { languageIdOr } from './languageId';
+import { LivePages } from './livePages';
 import { loadDictionary, type Dictionary, type DictionaryTarget } from './loader';
 import { WEEKDAY_ABBR_KEYS, WEEKDAY_KEYS, formatNow, weekdayList } from './locale';
 import type { PageNavigator } from './navigator';
@@ -72,14 +73,10 @@ export class SharedService implements DictionaryTarget {
   readonly root: RootState;
   readonly events = new EventBus();
   weekDays: (string | undefined)[] | null = null;
-  selectedCategory: unknown = null;
-  selectedProduct: unknown = null;
-  selectedSubMenu: unknown = null;
-  allowedAdditionalGroups: unknown = null;
   /** The note typed for the item on the details page. */
   itemNote: string | null = null;
-  /** Screen state of live pages by role (the side menu, the order history list ...). */
-  readonly livePages = new Map<string, Record<string, any>>();
+  /** The live screens by role, with what each offers the others. */
+  readonly livePages = new LivePages();
   private languageRequest = 0;
   analytics: AnalyticsStart = noAnalytics;
   push: PushHooks = noPush;

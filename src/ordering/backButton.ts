@@ -1,3 +1,4 @@
+import type { LiveScreen, ScreenBackOperation } from '../core/livePages';
 import type { PageRecord } from '../core/navigator';
 import { PAGES } from '../core/pageNames';
 import type { SharedService } from '../core/sharedService';
@@ -37,8 +38,8 @@ export const BACK_ACTIONS = {
 } as const;
 export type BackActionName = (typeof BACK_ACTIONS)[keyof typeof BACK_ACTIONS];
 
-/** A screen's own back operation: the method of that screen's live state (`shared.livePages`, by role). */
-export const SCREEN_BACK_OPERATIONS: Record<string, { role: string; method: string }> = {
+/** A screen's own back operation: the operation its live screen offers (`shared.livePages`, by role). */
+export const SCREEN_BACK_OPERATIONS: Record<string, { role: string; method: ScreenBackOperation }> = {
   [BACK_ACTIONS.backFromCart]: { role: BACK_PAGES.cart, method: 'backFromCart' },
   [BACK_ACTIONS.backFromStatusPage]: { role: BACK_PAGES.statusPage, method: 'backFromStatusPage' },
   [BACK_ACTIONS.backFromSendPage]: { role: BACK_PAGES.confirmation, method: 'backFromSendPage' },
@@ -89,8 +90,8 @@ export interface BackDeclaration {
   action: string | null;
   /** What tapping the button does, when it does more than the declared action. */
   tap?: () => unknown;
-  /** The screen state a screen's own back operation runs on (else found in `livePages`). */
-  screen?: LooseRec;
+  /** The screen a screen's own back operation runs on (else found in `livePages`). */
+  screen?: LiveScreen;
 }
 
 /**
@@ -172,7 +173,7 @@ function runScreenOperation(shell: BackShell, action: string, declaration: BackD
   const op = SCREEN_BACK_OPERATIONS[action];
   if (!op) return false;
   logShellAction(shell, BACK_LOG.hardwareBack, action);
-  const screen = declaration.screen ?? shell.shared.livePages.get(op.role);
+  const screen: LiveScreen | undefined = declaration.screen ?? shell.shared.livePages.get(op.role);
   const fn = screen?.[op.method];
   if (typeof fn === 'function') fn.call(screen);
   // A screen that is gone can't do its own back; leaving it is the closest thing.

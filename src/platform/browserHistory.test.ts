@@ -235,7 +235,7 @@ describe('the browser history follows the page stack', () => {
     history.back();
     await settle();
     expect(names(nav)).toEqual([PAGES.loading, PAGES.home, PAGES.productList]);
-    await nav.push(PAGES.productDetails);
+    await nav.push<string>(PAGES.productDetails);
     await nav.pop();
     await nav.pop();
     await settle();

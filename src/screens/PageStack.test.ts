@@ -23,7 +23,7 @@ describe('PageStack', () => {
     app.mount(host);
 
     for (let round = 0; round < 3; round++) {
-      await nav.push(PAGES.productDetails, { from: 'list' });
+      await nav.push<string>(PAGES.productDetails, { from: 'list' });
       await nextTick();
       expect(host.querySelectorAll('.ion-page')).toHaveLength(2);
       expect(host.querySelector('[data-page="productList"]')!.getAttribute('aria-hidden')).toBe('true');

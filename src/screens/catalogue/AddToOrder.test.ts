@@ -13,14 +13,13 @@ type Step = { option?: [group: string, option: string, delta?: number]; partitio
 /** Taps the item on the list, composes it on a fresh details screen and presses add. */
 async function compose(kit: CatalogueKit, catId: number, name: string, steps: Step[] = [], size?: string) {
   kit.root.selectedCategoryId = catId;
-  kit.s.selectedCategory = kit.category(catId);
   const list = new ProductListCtrl(kit.env);
-  list.init();
+  list.init({ name: PAGES.productList, options: { category: kit.category(catId) } });
   if (size) list.chooseListSize(size);
   const { item, sub } = kit.item(catId, name);
   list.openProductDetails(item, sub);
   const details = new ProductDetailsCtrl(kit.env);
-  details.init();
+  details.init(kit.s.navigator.current());
   for (const step of steps) {
     if (step.partition) details.choosePartition(details.partitions().find((p) => p.name === step.partition)!);
     if (step.option) {
@@ -157,7 +156,7 @@ describe('placing a line in the cart', () => {
     // The add step fills the same default when nothing was chosen on screen, before it prices and checks.
     const direct = await catalogueKit(cheddarByDefault);
     const { item, sub } = direct.item(CAT.pizzas, 'Mussarela');
-    await direct.s.navigator.push(PAGES.productDetails);
+    await direct.s.navigator.push<string>(PAGES.productDetails);
     const request = { category: direct.category(CAT.pizzas), sub, item, chosenGroups: [], partition: null, size: 'grande', quantity: 1, groups: allowedGroupsFor(item, sub), note: null };
     expect((await addLineToOrder(direct.env, request)).added).toBe(true);
     expect(slot(direct, 0)[0]).toMatchObject({ price: 58.9, parts: [{ additionals: [{ items: [{ name: 'Cheddar' }] }, null] }] });
@@ -206,7 +205,7 @@ describe('the store gate', () => {
     kit.root.serverReached = false;
     kit.root.ServerConfig = { urlAPI: 'https://api.example/' };
     kit.http.onJson('store/check', { success: true, value: { clockOffset: 12 } });
-    await kit.s.navigator.push(PAGES.productDetails);
+    await kit.s.navigator.push<string>(PAGES.productDetails);
     const outcome = await addLineToOrder(kit.env, request(kit));
     expect(outcome.added).toBe(true);
     expect([kit.root.serverReached, kit.root.clockOffset]).toEqual([true, 12]);

@@ -11,14 +11,14 @@ import type { OfferedGroup } from './productListRules';
 /** Taps the item on the list and starts the details screen for it. */
 function openDetails(kit: CatalogueKit, catId: number, name: string, groups?: Record<string, unknown>[]) {
   kit.root.selectedCategoryId = catId;
-  kit.s.selectedCategory = kit.category(catId);
   const list = new ProductListCtrl(kit.env);
-  list.init();
+  list.init({ name: PAGES.productList, options: { category: kit.category(catId) } });
   const { item, sub } = kit.item(catId, name);
   list.openProductDetails(item, sub);
-  if (groups) kit.s.allowedAdditionalGroups = groups.map((g, id) => ({ acceptPartition: true, allowMultiple: false, limit: null, min: 0, ...g, id }));
+  const page = kit.s.navigator.current()!;
+  if (groups) page.options.groups = groups.map((g, id) => ({ acceptPartition: true, allowMultiple: false, limit: null, min: 0, ...g, id }));
   const details = new ProductDetailsCtrl(kit.env);
-  details.init();
+  details.init(page);
   list.dispose();
   return details;
 }
@@ -296,5 +296,32 @@ describe('texts of the item', () => {
     const kit = await catalogueKit();
     expect(openDetails(kit, CAT.pizzas, 'Mussarela').title()).toBe('01 - Mussarela (Grande (8 fatias))');
     expect(openDetails(kit, CAT.desserts, 'Brownie').title()).toBe('51 - Brownie');
+  });
+});
+
+describe('what the details page is handed', () => {
+  it('each details page starts on the item its own push carried, whatever was opened after it', async () => {
+    const kit = await catalogueKit();
+    const list = new ProductListCtrl(kit.env);
+    list.init({ name: PAGES.productList, options: { category: kit.category(CAT.pizzas) } });
+    const mussarela = kit.item(CAT.pizzas, 'Mussarela');
+    list.openProductDetails(mussarela.item, mussarela.sub);
+    const first = kit.s.navigator.current()!;
+    const guarana = kit.item(CAT.drinks, 'Guaraná');
+    list.openProductDetails(guarana.item, guarana.sub);
+    const details = new ProductDetailsCtrl(kit.env);
+    details.init(first);
+    expect([details.category?.id, details.item?.name, details.sub?.name]).toEqual([CAT.pizzas, 'Mussarela', mussarela.sub.name]);
+    expect(details.groups.map((g) => g.id)).toEqual(details.groups.map((_, i) => i));
+    expect(details.groups.map((g) => g.name)).toContain('Borda');
+  });
+
+  it('a details page pushed without them starts on the visible category of the kept id, with no item, and does not fail', async () => {
+    const kit = await catalogueKit();
+    kit.root.selectedCategoryId = CAT.drinks;
+    await kit.s.navigator.push<string>(PAGES.productDetails);
+    const details = new ProductDetailsCtrl(kit.env);
+    details.init(kit.s.navigator.current());
+    expect([details.category?.id, details.item, details.sub, details.groups]).toEqual([CAT.drinks, null, null, []]);
   });
 });

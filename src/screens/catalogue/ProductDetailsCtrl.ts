@@ -5,6 +5,7 @@
  */
 import { normalizeText } from '../../core/helpers';
 import { nl2br } from '../../core/filters';
+import { handedOptions, type PageRecord } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
 import { safeHtml } from '../../core/safeHtml';
 import type { MenuCategory, MenuItem, MenuOption, MenuSubCategory, PartitionOption, SizeOption } from '../../core/storeData/types';
@@ -106,6 +107,7 @@ export class ProductDetailsCtrl {
   touched: Record<number, boolean> = {};
   private view: DetailsView | null = null;
   private alive = false;
+  private offLive: (() => void) | null = null;
 
   constructor(private readonly env: CatalogueEnv) {}
 
@@ -121,17 +123,19 @@ export class ProductDetailsCtrl {
 
   // --- life ---------------------------------------------------------------
 
-  init(view: DetailsView | null = null): void {
+  /** Starts on what the push of its page handed over: the item, its sub-category and option groups, the list's category. */
+  init(page: Pick<PageRecord, 'name' | 'options'> | null, view: DetailsView | null = null): void {
     const env = this.env;
     const shared = env.shared;
     this.view = view;
     this.alive = true;
-    const category = isRecord(shared.selectedCategory) ? shared.selectedCategory : env.findVisibleCategory(this.root.selectedCategoryId);
-    this.category = isRecord(category) ? (category as MenuCategory) : null;
-    this.item = isRecord(shared.selectedProduct) ? (shared.selectedProduct as MenuItem) : null;
-    this.sub = isRecord(shared.selectedSubMenu) ? (shared.selectedSubMenu as MenuSubCategory) : null;
-    const groups = shared.allowedAdditionalGroups;
-    this.groups = Array.isArray(groups) ? (groups as OfferedGroup[]) : allowedGroupsFor(this.item, this.sub);
+    const handed = handedOptions(page, PAGES.productDetails);
+    const category = isRecord(handed.category) ? handed.category : env.findVisibleCategory(this.root.selectedCategoryId);
+    this.category = isRecord(category) ? category : null;
+    this.item = isRecord(handed.product) ? handed.product : null;
+    this.sub = isRecord(handed.subCategory) ? handed.subCategory : null;
+    const groups = handed.groups;
+    this.groups = Array.isArray(groups) ? groups : allowedGroupsFor(this.item, this.sub);
     this.chosenGroups = this.groups.map(() => null);
     this.quantity = 1;
     this.zoom = false;
@@ -151,14 +155,16 @@ export class ProductDetailsCtrl {
 
     this.applyDefaults();
     this.refreshItemPrice();
-    shared.livePages.set(LIVE.productDetails, this as unknown as LooseRec);
+    this.offLive?.();
+    this.offLive = shared.livePages.register(LIVE.productDetails, this);
     // The size may not split the partition on show (it can change between the parts): ask as on a size change.
     this.onSizeChanged(env.size ?? null);
   }
 
   dispose(): void {
     this.alive = false;
-    if (this.env.shared.livePages.get(LIVE.productDetails) === (this as unknown as LooseRec)) this.env.shared.livePages.delete(LIVE.productDetails);
+    this.offLive?.();
+    this.offLive = null;
   }
 
   // --- sizes ----------------------------------------------------------------

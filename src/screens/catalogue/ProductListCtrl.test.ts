@@ -89,9 +89,8 @@ describe('the product list screen', () => {
   async function listOf(catId: number, kitIn?: CatalogueKit) {
     const kit = kitIn ?? (await catalogueKit());
     kit.root.selectedCategoryId = catId;
-    kit.s.selectedCategory = null;
     const list = new ProductListCtrl(kit.env);
-    list.init();
+    list.init(kit.s.navigator.current());
     return { kit, list };
   }
 
@@ -113,9 +112,9 @@ describe('the product list screen', () => {
     const { item, sub } = kit.item(CAT.drinks, 'Guaraná');
     list.openProductDetails(item, sub);
     expect(kit.menu.closeMenu).toHaveBeenCalled();
-    expect([kit.s.navigator.current()?.name, kit.s.selectedProduct, kit.tracker.trackViewProduct.mock.calls.length]).toEqual([PAGES.productList, null, 0]);
+    expect([kit.s.navigator.current()?.name, kit.s.navigator.current()?.options.product ?? null, kit.tracker.trackViewProduct.mock.calls.length]).toEqual([PAGES.productList, null, 0]);
     list.openProductDetails(item, sub);
-    expect([kit.s.navigator.current()?.name, kit.s.selectedProduct, kit.tracker.trackViewProduct.mock.calls.length]).toEqual([PAGES.productDetails, item, 1]);
+    expect([kit.s.navigator.current()?.name, kit.s.navigator.current()?.options.product, kit.tracker.trackViewProduct.mock.calls.length]).toEqual([PAGES.productDetails, item, 1]);
   });
 
   it('while a half-and-half is open: only sizes that split, the part header, no way home, and cancel drops the line', async () => {
@@ -152,13 +151,13 @@ describe('the product list screen', () => {
     async ({ pending, selected, opened }) => {
       const { list, kit } = await listOf(CAT.drinks);
       const modal = { show: () => undefined, hide: () => undefined };
-      list.init({ scrollToTop: () => undefined, scrollToElement: () => undefined, modal });
+      list.init(kit.s.navigator.current(), { scrollToTop: () => undefined, scrollToElement: () => undefined, modal });
       kit.timers.advance(500);
       kit.root.currentInfoModal = null;
       kit.root.pendingCategoryOpen = pending;
       kit.root.selectedCategoryId = selected;
       kit.root.lastSubMenu = 'Tradicionais';
-      await kit.s.navigator.push(PAGES.productDetails);
+      await kit.s.navigator.push<string>(PAGES.productDetails);
       await kit.s.navigator.pop();
       kit.timers.advance(500);
       expect(kit.root.currentInfoModal).toStrictEqual(modal);
@@ -171,11 +170,11 @@ describe('the product list screen', () => {
   it('stops listening for the page coming back once it is disposed', async () => {
     const { list, kit } = await listOf(CAT.drinks);
     const modal = { show: () => undefined, hide: () => undefined };
-    list.init({ scrollToTop: () => undefined, scrollToElement: () => undefined, modal });
+    list.init(kit.s.navigator.current(), { scrollToTop: () => undefined, scrollToElement: () => undefined, modal });
     kit.timers.advance(500);
     list.dispose();
     kit.root.currentInfoModal = null;
-    await kit.s.navigator.push(PAGES.productDetails);
+    await kit.s.navigator.push<string>(PAGES.productDetails);
     await kit.s.navigator.pop();
     kit.timers.advance(500);
     expect(kit.root.currentInfoModal).toBeNull();

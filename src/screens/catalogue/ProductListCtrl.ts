@@ -3,6 +3,7 @@
  * search term, sort modes and size switch, and the place where the next part
  * of a half-and-half is chosen.
  */
+import { handedOptions, type PageRecord } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
 import { KIOSK_RUN_MODE, type InfoModal } from '../../core/rootState';
 import { KEYS } from '../../core/storageKeys';
@@ -12,7 +13,7 @@ import { pointWord, pointsBalanceOf, type LoyaltyInput } from '../../ordering/lo
 import { netOfDiscounts } from '../../ordering/money';
 import { hasPromoPriceFor, itemPriceFor, partCount, priceAt, regularPriceFor, type PriceContext } from '../../ordering/prices';
 import { MENU_REOPEN_MARKER, cancelOpenLine } from './AddToOrder';
-import { isRecord, listOf, type LooseRec } from '../../core/guards';
+import { isRecord, listOf } from '../../core/guards';
 import { LIVE, LOYALTY_ENTRY_PAGE, type CatalogueEnv, type ProductListHandle } from './catalogueEnv';
 import {
   allowedGroupsFor,
@@ -100,6 +101,7 @@ export class ProductListCtrl implements ProductListHandle {
   private view: ListView | null = null;
   private unsubscribe: (() => void) | null = null;
   private offShown: (() => void) | null = null;
+  private offLive: (() => void) | null = null;
 
   constructor(private readonly env: CatalogueEnv) {}
 
@@ -112,21 +114,21 @@ export class ProductListCtrl implements ProductListHandle {
 
   // --- life ---------------------------------------------------------------
 
-  /** Controller start: the category, its size, the sort mode, the live hooks. */
-  init(view: ListView | null = null): void {
+  /** Controller start: the category handed over (or the visible one by the kept id), its size, the sort mode, the live hooks. */
+  init(page: Pick<PageRecord, 'name' | 'options'> | null, view: ListView | null = null): void {
     const env = this.env;
     const root = this.root;
     this.view = view;
     root.showOnlySubIndex = -1;
-    const given = env.shared.selectedCategory;
-    if (!isRecord(given)) env.shared.selectedCategory = env.findVisibleCategory(root.selectedCategoryId);
-    this.category = isRecord(env.shared.selectedCategory) ? (env.shared.selectedCategory as MenuCategory) : null;
+    const given = handedOptions(page, PAGES.productList).category;
+    this.category = isRecord(given) ? given : env.findVisibleCategory(root.selectedCategoryId);
     if (this.category) env.rememberConfig(this.category.id, env.pickConfig(this.category));
     this.unsubscribe = env.shared.events.on('categorySelected', () => this.onCategorySelected());
     this.setProductSortMode(root.productSortMode);
     this.offShown?.();
     this.offShown = env.shared.navigator.onShown(PAGES.productList, () => this.onShown());
-    env.shared.livePages.set(LIVE.productList, this as unknown as LooseRec);
+    this.offLive?.();
+    this.offLive = env.shared.livePages.register(LIVE.productList, this);
     this.bindProductListModal();
     this.autoOpenSideMenu();
   }
@@ -136,14 +138,14 @@ export class ProductListCtrl implements ProductListHandle {
     this.unsubscribe = null;
     this.offShown?.();
     this.offShown = null;
-    if (this.env.shared.livePages.get(LIVE.productList) === (this as unknown as LooseRec)) this.env.shared.livePages.delete(LIVE.productList);
+    this.offLive?.();
+    this.offLive = null;
   }
 
   private onCategorySelected(): void {
     const env = this.env;
     const found = env.findVisibleCategory(this.root.selectedCategoryId);
     this.category = found;
-    env.shared.selectedCategory = found;
     if (found) {
       const size = env.rememberedSize(found.id);
       if (size !== null) this.shell.selectedConfig = size;
@@ -439,13 +441,10 @@ export class ProductListCtrl implements ProductListHandle {
     } catch (err) {
       console.warn('view event not sent', err);
     }
-    env.shared.selectedProduct = item;
-    env.shared.selectedSubMenu = sub;
-    env.shared.selectedCategory = this.category;
     env.shared.store.set(KEYS.severalCategories, false);
     env.shared.itemNote = null;
-    env.shared.allowedAdditionalGroups = allowedGroupsFor(item, sub);
+    const groups = allowedGroupsFor(item, sub);
     env.log(LIST_LOG.openItem, item.name);
-    void env.shared.navigator.push(PAGES.productDetails);
+    void env.shared.navigator.push(PAGES.productDetails, { category: this.category, product: item, subCategory: sub, groups });
   }
 }

@@ -4,6 +4,7 @@ import { KEYS } from '../../core/storageKeys';
 import type { OrderLine } from '../../ordering/orderTypes';
 import { CAT, catalogueKit, type CatalogueKit } from './testing/catalogueTestKit';
 import { LIVE } from './catalogueEnv';
+import { ProductListCtrl } from './ProductListCtrl';
 import { SlideMenuItemCtrl, VIEW_MODES } from './SlideMenuItemCtrl';
 import { clampPan, clampScale, pinchScale, MAX_ZOOM } from './zoomMath';
 
@@ -12,7 +13,14 @@ async function sideMenu(kitIn?: CatalogueKit) {
   const kitMenu = { open: vi.fn(), close: vi.fn(), toggle: vi.fn() };
   const menu = new SlideMenuItemCtrl(kit.env, kitMenu);
   kit.s.livePages.set(LIVE.sideMenu, menu as never);
-  const list = { scrollToTop: vi.fn(), scrollToAnchor: vi.fn() };
+  // Like the list, it shows the visible category of the kept id.
+  const list = {
+    get category() {
+      return kit.env.findVisibleCategory(kit.root.selectedCategoryId);
+    },
+    scrollToTop: vi.fn(),
+    scrollToAnchor: vi.fn(),
+  };
   kit.s.livePages.set(LIVE.productList, list);
   menu.setOpenState(true);
   return { kit, menu, kitMenu, list };
@@ -70,6 +78,26 @@ describe('the side menu', () => {
     menu.openCategoryFromMenu(CAT.drinks, 'Cervejas', -1, false);
     expect(kit.s.navigator.stack.map((p) => p.name)).toEqual([PAGES.home, PAGES.productList, 'promo', PAGES.productList]);
     expect(kit.store.getText(KEYS.catalogueViewMode)).toBe(VIEW_MODES.normal);
+  });
+
+  it('hands the list it brings to the front the category it opened', async () => {
+    const { menu, kit } = await sideMenu();
+    kit.s.livePages.delete(LIVE.productList);
+    await kit.s.navigator.push('promo');
+    menu.openCategoryFromMenu(CAT.drinks, 'Cervejas', 0, false);
+    expect(kit.s.navigator.current()).toMatchObject({ name: PAGES.productList, options: { category: { id: CAT.drinks } } });
+  });
+
+  it('its second level shows the category of the live list, and its own choice while no list is live', async () => {
+    const { menu, kit } = await sideMenu();
+    kit.s.livePages.delete(LIVE.productList);
+    menu.openCategoryFromMenu(CAT.pizzas, '', -1, false);
+    expect(menu.subCategories().map((s) => s.name)).toEqual(['Tradicionais', 'Especiais']);
+    const list = new ProductListCtrl(kit.env);
+    list.init({ name: PAGES.productList, options: { category: kit.category(CAT.drinks) } });
+    expect(menu.selectedCategory?.id).toBe(CAT.drinks);
+    list.dispose();
+    expect(kit.s.livePages.has(LIVE.productList)).toBe(false);
   });
 
   it('keeps the menu open while a line is being composed, so the next part can be chosen', async () => {

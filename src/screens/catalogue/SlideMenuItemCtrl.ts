@@ -67,6 +67,7 @@ export function goHomeFromCatalogue(env: CatalogueEnv, closeSideMenu: () => void
 export class SlideMenuItemCtrl implements SideMenuHandle {
   page: SideMenuPage = 'menu';
   open = false;
+  private openedCategory: MenuCategory | null = null;
 
   constructor(
     private readonly env: CatalogueEnv,
@@ -110,9 +111,11 @@ export class SlideMenuItemCtrl implements SideMenuHandle {
     return this.env.visibleCategories();
   }
 
+  /** The category the list shows; with no list live, the one the menu opened last. */
   get selectedCategory(): MenuCategory | null {
-    const c = this.env.shared.selectedCategory;
-    return isRecord(c) ? (c as MenuCategory) : null;
+    const list = this.env.productList();
+    const c = list ? list.category : this.openedCategory;
+    return isRecord(c) ? c : null;
   }
 
   subCategories(): MenuSubCategory[] {
@@ -163,7 +166,7 @@ export class SlideMenuItemCtrl implements SideMenuHandle {
     const size = env.rememberedSize(categoryId) ?? env.pickConfig(category);
     env.rememberConfig(categoryId, size);
 
-    if (category) env.shared.selectedCategory = category;
+    if (category) this.openedCategory = category;
     env.shared.selectCategory(Number(categoryId));
     root.showOnlySubIndex = showUniqueSub === true && subIndex >= 0 ? subIndex : -1;
 
@@ -200,7 +203,7 @@ export class SlideMenuItemCtrl implements SideMenuHandle {
     const onList = env.shared.navigator.current()?.name === PAGES.productList;
     if (viewMode !== VIEW_MODES.normal || (!onList && this.page === 'menu')) {
       void this.closeMenu();
-      if (!onList) void env.shared.navigator.push(PAGES.productList);
+      if (!onList) void env.shared.navigator.push(PAGES.productList, { category: this.selectedCategory });
     }
     store.set(KEYS.catalogueViewMode, VIEW_MODES.normal);
   }

@@ -30,10 +30,6 @@ export type CatalogueShared = Pick<
   SharedService,
   'root' | 'store' | 'dialogs' | 'navigator' | 'timers' | 'events' | 'livePages' | 'selectCategory' | 'call' | 'pageAddress'
 > & {
-  selectedCategory: unknown;
-  selectedProduct: unknown;
-  selectedSubMenu: unknown;
-  allowedAdditionalGroups: unknown;
   /** The note of the item being composed, kept between opening the item and adding it. */
   itemNote?: string | null;
 };
@@ -65,10 +61,21 @@ export interface SideMenuHandle {
   openCategoryFromMenu(categoryId: unknown, subName: string, subIndex: number, showUniqueSub: boolean): void;
 }
 
-/** The product list's scroller (its live state under `LIVE.productList`). */
+/** The product list as other screens reach it (its live state under `LIVE.productList`). */
 export interface ProductListHandle {
+  /** The category it shows, which the side menu's second level shows too. */
+  readonly category: MenuCategory | null;
   scrollToTop(): void;
   scrollToAnchor(anchorId: string, offset: number): void;
+}
+
+declare module '../../core/livePages' {
+  interface LiveRoles {
+    sideMenu: SideMenuHandle;
+    productList: ProductListHandle;
+    /** Registered while the details page is mounted; it offers nothing to the others. */
+    productDetails: object;
+  }
 }
 
 export { deepCopy } from '../../core/helpers';
@@ -203,11 +210,11 @@ export class CatalogueEnv {
 
   sideMenu(): SideMenuHandle | null {
     const s = this.shared.livePages.get(LIVE.sideMenu);
-    return s && typeof s.openMenu === 'function' ? (s as unknown as SideMenuHandle) : null;
+    return s && typeof s.openMenu === 'function' ? s : null;
   }
 
   productList(): ProductListHandle | null {
     const s = this.shared.livePages.get(LIVE.productList);
-    return s && typeof s.scrollToTop === 'function' ? (s as unknown as ProductListHandle) : null;
+    return s && typeof s.scrollToTop === 'function' ? s : null;
   }
 }

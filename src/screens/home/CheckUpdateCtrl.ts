@@ -44,7 +44,7 @@ function linkShell({ shared, shell }: UpdateEnv): LinkShell {
 }
 
 const closeSideMenu = (shared: SharedService) => {
-  const menu = shared.livePages.get(SIDE_MENU_LIVE) as HomeSideMenu | undefined;
+  const menu: HomeSideMenu | undefined = shared.livePages.get(SIDE_MENU_LIVE);
   try {
     void Promise.resolve(menu?.closeMenu?.()).catch(() => undefined);
   } catch {

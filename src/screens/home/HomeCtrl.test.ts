@@ -275,7 +275,7 @@ describe('order button', () => {
   it('one category with several sub-categories opens its menu row a second later; otherwise the visible category is selected', async () => {
     const single = await home();
     const openCategoryFromMenu = vi.fn();
-    single.s.livePages.set('sideMenu', { openCategoryFromMenu, toggleMenu: vi.fn() });
+    single.s.livePages.set('sideMenu', { openCategoryFromMenu, toggleMenu: vi.fn() } as never);
     single.s.root.menu = [{ id: 4, name: 'Pizzas', sub: [{ name: 'Salgadas' }, { name: 'Doces' }], showUniqueSub: false }] as never;
     await single.ctrl.homeStartupCheck();
     await single.ctrl.beginOrdering();
@@ -291,7 +291,7 @@ describe('order button', () => {
     await plain.ctrl.homeStartupCheck();
     await plain.ctrl.beginOrdering();
     expect(plain.store.get(KEYS.severalCategories)).toBe(false);
-    expect(plain.s.selectedCategory).toMatchObject({ id: 4 });
+    expect(plain.top().options.category).toMatchObject({ id: 4 });
   });
 });
 

@@ -1,14 +1,15 @@
 import { isAllowedImageSource, shownImageSource } from '../../core/imageSources';
 import { makerSiteAddress } from '../../core/maker';
 import type { MyLogger } from '../../core/myLogger';
-import type { PageOptions } from '../../core/navigator';
-import { PAGES } from '../../core/pageNames';
+import type { PushOptions } from '../../core/navigator';
+import { PAGES, type PageName } from '../../core/pageNames';
 import { KIOSK_RUN_MODE, PUBLIC_RUN_MODE } from '../../core/rootState';
 import { safeHtml } from '../../core/safeHtml';
 import { singleUnitMarker, type UnitListEntry } from '../../core/settingsTypes';
 import type { SharedService } from '../../core/sharedService';
 import { KEYS, RAW_KEYS } from '../../core/storageKeys';
 import type { StoreCache } from '../../core/storeCache';
+import type { MenuCategory } from '../../core/storeData/types';
 import type { CheckResult, StoreCheck } from '../../core/storeCheck';
 import { findVisibleCategory, openBusinessHours, storeOpenNow } from '../../ordering/hours';
 import { isLoyaltyEnabled } from '../../ordering/loyalty';
@@ -193,11 +194,11 @@ export class HomeCtrl {
     }, ms);
     this.timers.add(handle);
   }
-  private push(name: string, options?: PageOptions): Promise<void> {
-    return this.shared.navigator.push(name, options);
+  private push<P extends PageName>(name: P, ...options: PushOptions<P>): Promise<void> {
+    return this.shared.navigator.push(name, ...options);
   }
   private sideMenu(): HomeSideMenu | undefined {
-    return this.shared.livePages.get(SIDE_MENU_LIVE) as HomeSideMenu | undefined;
+    return this.shared.livePages.get(SIDE_MENU_LIVE);
   }
   private callMenu(fn: (m: HomeSideMenu) => unknown): void {
     const menu = this.sideMenu();
@@ -494,6 +495,8 @@ export class HomeCtrl {
     }
 
     const menu = Array.isArray(root.menu) ? root.menu : [];
+    // The list is handed the visible category, unless the menu row opens one a moment later.
+    let category: MenuCategory | null = null;
     if (menu.length > 0) {
       const single = menu.length === 1 && subCategoryCount(menu[0]) > 1;
       shared.store.set(KEYS.severalCategories, menu.length > 1 || single);
@@ -501,10 +504,10 @@ export class HomeCtrl {
         const category = menu[0] as LooseRec;
         this.later(() => this.callMenu((m) => m.openCategoryFromMenu?.(category.id, '', 0, category.showUniqueSub === true)), CATEGORY_ROW_DELAY_MS);
       } else {
-        shared.selectedCategory = findVisibleCategory(menu, root.selectedCategoryId, now);
+        category = findVisibleCategory(menu, root.selectedCategoryId, now);
       }
     }
-    await this.push(HOME_TARGETS.productList, { animation: HOME_PUSH_ANIMATION });
+    await this.push(HOME_TARGETS.productList, { animation: HOME_PUSH_ANIMATION, category });
   }
 
   async openOrders(): Promise<void> {

@@ -96,7 +96,7 @@ export async function catalogueKit(opts: KitOptions = {}) {
   const tracker = { trackViewProduct: vi.fn(), trackAddToCart: vi.fn() };
   const env = new CatalogueEnv(s, shell, tracker);
   const menu = fakeSideMenu();
-  s.livePages.set(LIVE.sideMenu, menu as unknown as LooseRec);
+  s.livePages.set(LIVE.sideMenu, menu);
 
   const category = (id: number) => root.menu.find((c: MenuCategory) => c.id === id) as MenuCategory;
   const sub = (catId: number, name: string) => category(catId).sub.find((x) => x.name === name) as MenuSubCategory;

@@ -87,6 +87,10 @@ export interface RootState {
   pickerAddressTaken: boolean;
   /** The service menu shows its options (not the loading line). */
   serviceListReady: boolean;
+  /** The service menu's start action, run again when the menu is shown again. */
+  resetServiceChoice: (() => void) | null;
+  /** The scheduled-order options' start action, run again when the page is shown again. */
+  bindServiceModal: (() => void) | null;
   /** The dictionary of the chosen language and region. */
   _: Dictionary;
   currentLocale?: string;
@@ -148,6 +152,8 @@ export function createRootState(store: PrefixedStore): RootState {
     addressWatchArmed: false,
     pickerAddressTaken: false,
     serviceListReady: false,
+    resetServiceChoice: null,
+    bindServiceModal: null,
     _: {},
   };
   if (!stored) store.set(KEYS.customerEntry, null);

@@ -159,6 +159,29 @@ export class DeliveryEntryCtrl {
     else void this.shell.chooseService(action.serviceKey, action.scheduled).catch((err) => console.error('service not chosen', err));
   }
 
+  /**
+   * Starts the service menu: its reset runs now and again each time the page
+   * stack shows the menu again. Returns the undo, for the page's unmount.
+   */
+  startServiceMenu(): () => void {
+    const hook = () => this.resetServiceChoice();
+    this.root.resetServiceChoice = hook;
+    this.resetServiceChoice();
+    return () => {
+      if (this.root.resetServiceChoice === hook) this.root.resetServiceChoice = null;
+    };
+  }
+
+  /** Starts the scheduled-order options as `startServiceMenu` starts the menu. */
+  startScheduleOptions(): () => void {
+    const hook = () => this.bindServiceModal();
+    this.root.bindServiceModal = hook;
+    this.bindServiceModal();
+    return () => {
+      if (this.root.bindServiceModal === hook) this.root.bindServiceModal = null;
+    };
+  }
+
   /** The service menu's start action, run again each time the menu is shown: the choice starts afresh. */
   resetServiceChoice(): void {
     this.later(() => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PrefixedStore } from '../platform/kvStore';
-import { blankCustomer, customerFromStorage, type CustomerProfile, type LoggedUser } from './customer';
+import { blankCustomer, customerFromStorage, type CustomerProfile, type LoggedUser, type ValidatedAddress } from './customer';
 import type { Dictionary } from './loader';
 import type { PageNavigator } from './navigator';
 import { defaultLanguageId, type AppSettings, type UnitListEntry } from './settingsTypes';
@@ -96,6 +96,24 @@ export interface RootState {
   AppSettings: AppSettings;
   CustomerProfile: CustomerProfile;
   ServerStatus: ServerStatus;
+  /** The address the last lookup, street search or map pick confirmed. */
+  validatedAddress: ValidatedAddress | null;
+  /** The address page shows the search instead of the fields. */
+  addressSearchMode: boolean;
+  /** The current address came from the saved list (edit or reuse). */
+  editingSavedAddress: boolean;
+  /** The postal band of the current postal code; the fee rules read it. */
+  selectedPostalBand: SelectedBand | null;
+  /** The radius band of the current address (or one built from its postal band). */
+  selectedRadiusBand: SelectedBand | null;
+  /** Fee of each saved address by its id; null: not served. */
+  addressFees: Record<string, number | null>;
+  /** Changes of the current address reset its fee basis. */
+  addressWatchArmed: boolean;
+  /** The map picker delivered an address before it closed. */
+  pickerAddressTaken: boolean;
+  /** The service menu shows its options (not the loading line). */
+  serviceListReady: boolean;
   /** The dictionary of the chosen language and region. */
   _: Dictionary;
   currentLocale?: string;
@@ -107,14 +125,6 @@ export interface RootState {
   /** The device record, as last read. */
   deviceInfo: unknown;
   currentDevice: unknown;
-  /** The saved address being edited goes back to the list instead of on to the order. */
-  editingSavedAddress: boolean;
-  /** Saved address id → its delivery fee, null when not served. */
-  addressFees: Record<string, number | null>;
-  selectedRadiusBand: SelectedBand | null;
-  selectedPostalBand: SelectedBand | null;
-  /** The service list is to be built again before it shows. */
-  serviceListReady: boolean;
 }
 
 /** Root state with the fixed defaults, in the order the app relies on. */
@@ -162,16 +172,20 @@ export function createRootState(store: PrefixedStore): RootState {
     },
     CustomerProfile: stored ?? blankCustomer(),
     ServerStatus: initialServerStatus(),
+    validatedAddress: null,
+    addressSearchMode: false,
+    editingSavedAddress: false,
+    selectedPostalBand: null,
+    selectedRadiusBand: null,
+    addressFees: {},
+    addressWatchArmed: false,
+    pickerAddressTaken: false,
+    serviceListReady: false,
     _: {},
     StoreUnit: null,
     LoggedUser: null,
     deviceInfo: null,
     currentDevice: null,
-    editingSavedAddress: false,
-    addressFees: {},
-    selectedRadiusBand: null,
-    selectedPostalBand: null,
-    serviceListReady: false,
   };
   if (!stored) store.set(KEYS.customerEntry, null);
   return reactive(root) as RootState;

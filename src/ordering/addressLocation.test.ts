@@ -203,7 +203,7 @@ describe('resolveAddressFee', () => {
   async function resolve(address: LooseRec, answer: HttpResponse) {
     const env = await setup();
     env.http.on('address/geocode', () => answer);
-    env.root.selectedRadiusBand = 'stale' as never;
+    env.root.selectedRadiusBand = { stale: true };
     const ok = await resolveAddressFee(env.shell, address);
     return { ...env, ok };
   }

@@ -17,6 +17,10 @@ const ContactPage = defineAsyncComponent(() => import('./stores/ContactPage.vue'
 const StatesPage = defineAsyncComponent(() => import('./stores/StatesPage.vue'));
 const CitiesPage = defineAsyncComponent(() => import('./stores/CitiesPage.vue'));
 const UnitsPage = defineAsyncComponent(() => import('./stores/UnitsPage.vue'));
+const ServiceMenuPage = defineAsyncComponent(() => import('./delivery/ServiceMenuPage.vue'));
+const ScheduleOptionsPage = defineAsyncComponent(() => import('./delivery/ScheduleOptionsPage.vue'));
+const RegionListPage = defineAsyncComponent(() => import('./delivery/RegionListPage.vue'));
+const UnitListPage = defineAsyncComponent(() => import('./delivery/UnitListPage.vue'));
 
 export const unavailablePage = defineAsyncComponent(() => import('./common/UnavailablePage.vue'));
 
@@ -38,4 +42,8 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.units]: UnitsPage,
   [PAGES.states]: StatesPage,
   [PAGES.cities]: CitiesPage,
+  [PAGES.serviceMenu]: ServiceMenuPage,
+  [PAGES.scheduleOptions]: ScheduleOptionsPage,
+  [PAGES.regionList]: RegionListPage,
+  [PAGES.unitList]: UnitListPage,
 };

@@ -42,7 +42,7 @@ import { CatalogueEnv, fillText, type CatalogueShared, type CatalogueShell, type
 export const CART_PAGES = {
   serviceMenu: PAGES.serviceMenu,
   addressList: PAGES.addressList,
-  regionList: 'infoDelivery',
+  regionList: PAGES.regionList,
   productList: PAGES.productList,
   loyaltyEntry: 'fidelityInitial',
   loyaltyCard: 'fidelityResume',

@@ -16,7 +16,13 @@ const StoresMenuPage = defineAsyncComponent(() => import('./stores/StoresMenuPag
 const ContactPage = defineAsyncComponent(() => import('./stores/ContactPage.vue'));
 const StatesPage = defineAsyncComponent(() => import('./stores/StatesPage.vue'));
 const CitiesPage = defineAsyncComponent(() => import('./stores/CitiesPage.vue'));
-const UnitsPage = defineAsyncComponent(() => import('./stores/UnitsPage.vue'));
+const loadUnitsPage = () => import('./stores/UnitsPage.vue');
+const UnitsPage = defineAsyncComponent(loadUnitsPage);
+
+/** Starts loading the store choice, the page a first start shows after the loading page. */
+export function preloadStoreChoice(): void {
+  loadUnitsPage().catch(() => undefined);
+}
 
 export const unavailablePage = defineAsyncComponent(() => import('./common/UnavailablePage.vue'));
 

@@ -96,3 +96,42 @@ test('a unit language carrying a form member reaches no request', async ({ page 
   }
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app.language'))).toBe('pt_br');
 });
+
+test('the store choice loads while the settings are still being asked for', async ({ page }) => {
+  await standIn.fault('settingsSync', { kind: 'delay', ms: 15000 });
+  const scripts: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('./');
+  // The settings answer is held for seconds: whatever loads now was asked for before it.
+  await expect.poll(() => scripts.some((p) => /\/UnitsPage-[\w-]+\.js$/.test(p)), { timeout: 3000 }).toBe(true);
+  await expect(page.getByTestId('units')).toHaveCount(0);
+});
+
+test('the side menu mounts once home is reached, and the first page reports its first paint', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('./');
+  await expect(page.getByTestId('units')).toBeVisible();
+  await expect(page.getByTestId('side-menu')).toHaveCount(0);
+  expect(scripts.filter((p) => p.includes('SideMenu'))).toEqual([]);
+  const firstPaint = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  );
+  expect(firstPaint).toBeGreaterThan(0);
+
+  await page.locator('[data-unit="00000000-0000-4000-8000-0000000000c3"]').click();
+  await expect(page.getByTestId('store-name')).toHaveText('Massa Serena – Cambuí');
+  await expect(page.getByTestId('side-menu')).toHaveCount(1);
+});

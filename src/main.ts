@@ -27,8 +27,11 @@ import { FetchHttpClient } from './platform/http';
 import { KvStore, PreferencesBackend } from './platform/kvStore';
 import { DomStyleSheets } from './platform/styleSheets';
 import { realTimers } from './platform/timers';
+import { preloadStoreChoice } from './screens/pages';
 
 async function start(): Promise<void> {
+  // It loads while the settings and dictionaries are read.
+  preloadStoreChoice();
   const kv = new KvStore(new PreferencesBackend());
   await kv.init();
   const started = await prepareApp({

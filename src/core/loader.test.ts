@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../platform/testing/fakeHttp';
 import { memoryKvStore, PrefixedStore, type KvStore } from '../platform/kvStore';
-import { loadSettings, wipeLegacyEntries, type LoaderDeps } from './loader';
+import { loadDictionary, loadSettings, wipeLegacyEntries, type LoaderDeps } from './loader';
 import { readEnvelopeForTest } from './testing/envelopeReader';
 import { KEYS, RAW_KEYS, STORE_PREFIX, STORE_SEPARATOR, WIPE_MARKER_VALUE } from './storageKeys';
 
@@ -263,5 +263,33 @@ describe('loadSettings', () => {
     kv.set('legacyOrderCache_y', '1');
     wipeLegacyEntries(kv);
     expect(kv.get('legacyOrderCache_y')).toBe('1');
+  });
+});
+
+describe('loadDictionary', () => {
+  it('asks for the three files at once and merges them in their order, whichever answers first', async () => {
+    const kv = await memoryKvStore();
+    const http = new FakeHttpClient();
+    const held = new Map<string, () => void>();
+    const hold = (file: string, body: unknown) =>
+      http.on(file, () => new Promise((resolve) => held.set(file, () => resolve({ status: 200, text: JSON.stringify(body) }))));
+    hold('vars-pt.json', { A: 'whole', B: 'whole', C: 'whole' });
+    hold('vars-pt_br.json', { B: 'regional', C: 'regional' });
+    hold('wordsCustom.json', { pt_br: { C: 'custom' } });
+    const deps: LoaderDeps = { kv, store: new PrefixedStore(kv, STORE_PREFIX, STORE_SEPARATOR), http, pageAddress: '', defaultApiBase: '' };
+    const loading = loadDictionary(deps, 'pt_br');
+    await vi.waitFor(() => expect(held.size).toBe(3), { timeout: 500 });
+    for (const file of ['wordsCustom.json', 'vars-pt_br.json', 'vars-pt.json']) held.get(file)!();
+    expect(await loading).toEqual({ A: 'whole', B: 'regional', C: 'custom' });
+  });
+
+  it.each(['vars-pt.json', 'vars-pt_br.json', 'wordsCustom.json'])('fails when %s cannot be read, as each file did alone', async (missing) => {
+    const kv = await memoryKvStore();
+    const http = new FakeHttpClient();
+    for (const file of ['vars-pt.json', 'vars-pt_br.json']) http.onJson(file, { A: file });
+    http.onJson('wordsCustom.json', {});
+    http.on(missing, { status: 404, text: '' });
+    const deps: LoaderDeps = { kv, store: new PrefixedStore(kv, STORE_PREFIX, STORE_SEPARATOR), http, pageAddress: '', defaultApiBase: '' };
+    await expect(loadDictionary(deps, 'pt_br')).rejects.toThrow();
   });
 });

@@ -120,11 +120,14 @@ async function getJson(deps: LoaderDeps, file: string): Promise<unknown> {
 export async function loadDictionary(deps: LoaderDeps, languageId: string): Promise<Dictionary> {
   if (!isLanguageId(languageId)) throw new Error(`not a language id: ${JSON.stringify(languageId)}`);
   const [language] = languageId.split('_');
-  const whole = await getJson(deps, PACKAGED_FILES.dictionary(language));
-  const regional = await getJson(deps, PACKAGED_FILES.dictionary(languageId));
+  // Fetched together, merged in this order whichever arrives first.
+  const [whole, regional, custom] = await Promise.all([
+    getJson(deps, PACKAGED_FILES.dictionary(language)),
+    getJson(deps, PACKAGED_FILES.dictionary(languageId)),
+    getJson(deps, PACKAGED_FILES.customWords),
+  ]);
   if (!isRecord(whole) || !isRecord(regional)) throw new Error(`dictionary of ${languageId} is not a record`);
   const merged: Dictionary = { ...(whole as Dictionary), ...(regional as Dictionary) };
-  const custom = await getJson(deps, PACKAGED_FILES.customWords);
   const own = isRecord(custom) ? custom[languageId] : undefined;
   if (isRecord(own)) Object.assign(merged, own);
   return merged;

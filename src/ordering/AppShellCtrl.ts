@@ -18,8 +18,7 @@ import { BackDeclarations, handleBackButton } from './backButton';
 import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from './loyalty';
 import { alertNoDelivery } from './addressLocation';
 import { currencyFormatter, roundCents, type MoneyInput } from './money';
-import { chooseCash, choiceEnvFromRoot, choosePayment, loginForPaymentAnswer, performChoiceStep, type ChoiceEnv, type ChoiceIo } from './paymentChoice';
-import { chooseService, proceedWithStore } from './serviceChoice';
+import type { ChoiceEnv, ChoiceIo } from './paymentChoice';
 import { computeOrderTotals } from './totals';
 import type { LooseRec } from '../core/guards';
 
@@ -29,6 +28,10 @@ const STORAGE_MARKER_TEXT = 'kvTest';
 const LABEL_SEPARATOR = ' ';
 
 const emptyOrder = (): Order => ({ items: [] });
+
+/** The service and payment rules load with the first choice: the screens before the cart make none. */
+const choiceRules = () => Promise.all([import('./paymentChoice'), import('./serviceChoice')]).then(([payment, service]) => ({ ...payment, ...service }));
+type ChoiceRules = Awaited<ReturnType<typeof choiceRules>>;
 
 /** The analytics events the shell's own operations send. */
 export type ShellTracker = Pick<Tracker, 'trackPaymentInfo'>;
@@ -124,7 +127,7 @@ export class AppShellCtrl {
     return currencyFormatter(intlTagOf(this.root.currentLocale), String(this.root.StoreInfo?.currency ?? 'BRL'))(amount);
   }
 
-  private choiceEnv(): ChoiceEnv {
+  private choiceEnv({ choiceEnvFromRoot }: ChoiceRules): ChoiceEnv {
     return choiceEnvFromRoot(this.root, {
       formatCurrency: (n: number) => this.formatCurrency(n),
       log: (action: string, info: unknown) => this.myLogger.logAction(this.currentOrder, action, info),
@@ -133,7 +136,7 @@ export class AppShellCtrl {
     });
   }
 
-  private choiceIo(env: ChoiceEnv): ChoiceIo {
+  private choiceIo({ loginForPaymentAnswer }: ChoiceRules, env: ChoiceEnv): ChoiceIo {
     const { dialogs, navigator, timers } = this.shared;
     return {
       showMessage: (text) => dialogs.showMessage(text),
@@ -147,26 +150,30 @@ export class AppShellCtrl {
   }
 
   /** Chooses how the order is served; the totals follow. */
-  chooseService(serviceKey: string, scheduled = false): Promise<void> {
-    const env = this.choiceEnv();
-    return performChoiceStep(chooseService(this, env, serviceKey, scheduled), this.choiceIo(env));
+  async chooseService(serviceKey: string, scheduled = false): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.chooseService(this, env, serviceKey, scheduled), this.choiceIo(rules, env));
   }
 
   /** The unit chosen on the unit list takes the order; then the loyalty question or the confirmation. */
-  proceedWithStore(storeSubKey: string): Promise<void> {
-    const env = this.choiceEnv();
-    return performChoiceStep(proceedWithStore(this, env, storeSubKey), this.choiceIo(env));
+  async proceedWithStore(storeSubKey: string): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.proceedWithStore(this, env, storeSubKey), this.choiceIo(rules, env));
   }
 
   /** Chooses how the order is paid; the totals follow. */
-  choosePayment(type: number, value: MoneyInput, proceed: boolean, option: unknown = null): Promise<void> {
-    const env = this.choiceEnv();
-    return performChoiceStep(choosePayment(this, env, type, value, proceed, option), this.choiceIo(env));
+  async choosePayment(type: number, value: MoneyInput, proceed: boolean, option: unknown = null): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.choosePayment(this, env, type, value, proceed, option), this.choiceIo(rules, env));
   }
 
-  chooseCash(): Promise<void> {
-    const env = this.choiceEnv();
-    return performChoiceStep(chooseCash(this, env), this.choiceIo(env));
+  async chooseCash(): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.chooseCash(this, env), this.choiceIo(rules, env));
   }
 
   // --- order queries ------------------------------------------------------------

@@ -481,3 +481,16 @@ describe('performChoiceStep', () => {
     await vi.waitFor(() => expect(calls.slice(2)).toEqual([['pop'], ['pop'], ['push', PAYMENT_PAGES.confirmation, { paymentType: 7 }]]));
   });
 });
+
+describe('the default money format', () => {
+  it('is made on first use, not when the rules load', async () => {
+    vi.resetModules();
+    const made = vi.spyOn(Intl, 'NumberFormat');
+    try {
+      await import('./paymentChoice');
+      expect(made).not.toHaveBeenCalled();
+    } finally {
+      made.mockRestore();
+    }
+  });
+});

@@ -223,9 +223,11 @@ function t(env: Pick<ChoiceEnv, '_'>, [key, fallback]: readonly [string, string]
 }
 
 function currency(env: ChoiceEnv): (amount: number) => string {
-  return env.formatCurrency ?? defaultCurrency;
+  return env.formatCurrency ?? defaultCurrency();
 }
-const defaultCurrency = currencyFormatter('pt-BR', 'BRL');
+// Made on first use: building a currency format is slow enough to show at start-up.
+let defaultFormat: ((amount: number) => string) | undefined;
+const defaultCurrency = () => (defaultFormat ??= currencyFormatter('pt-BR', 'BRL'));
 
 function fill(template: string, values: unknown[]): string {
   return template.replace(/\{(\d+)\}/g, (whole, n: string) => (Number(n) < values.length ? String(values[Number(n)]) : whole));

@@ -16,11 +16,17 @@ const StoresMenuPage = defineAsyncComponent(() => import('./stores/StoresMenuPag
 const ContactPage = defineAsyncComponent(() => import('./stores/ContactPage.vue'));
 const StatesPage = defineAsyncComponent(() => import('./stores/StatesPage.vue'));
 const CitiesPage = defineAsyncComponent(() => import('./stores/CitiesPage.vue'));
-const UnitsPage = defineAsyncComponent(() => import('./stores/UnitsPage.vue'));
+const loadUnitsPage = () => import('./stores/UnitsPage.vue');
+const UnitsPage = defineAsyncComponent(loadUnitsPage);
 const ServiceMenuPage = defineAsyncComponent(() => import('./delivery/ServiceMenuPage.vue'));
 const ScheduleOptionsPage = defineAsyncComponent(() => import('./delivery/ScheduleOptionsPage.vue'));
 const RegionListPage = defineAsyncComponent(() => import('./delivery/RegionListPage.vue'));
 const UnitListPage = defineAsyncComponent(() => import('./delivery/UnitListPage.vue'));
+
+/** Starts loading the store choice, the page a first start shows after the loading page. */
+export function preloadStoreChoice(): void {
+  loadUnitsPage().catch(() => undefined);
+}
 
 export const unavailablePage = defineAsyncComponent(() => import('./common/UnavailablePage.vue'));
 

@@ -1,0 +1,40 @@
+import type { IonTextarea as KitIonTextarea } from '@ionic/vue';
+import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
+import { kitComponent } from './container';
+
+export const IonTextarea = /*#__PURE__*/ kitComponent(
+  'ion-textarea',
+  defineCustomElement,
+  [
+    'color',
+    'autocapitalize',
+    'autofocus',
+    'clearOnEdit',
+    'debounce',
+    'disabled',
+    'fill',
+    'inputmode',
+    'enterkeyhint',
+    'maxlength',
+    'minlength',
+    'name',
+    'placeholder',
+    'readonly',
+    'required',
+    'spellcheck',
+    'cols',
+    'rows',
+    'wrap',
+    'autoGrow',
+    'value',
+    'counter',
+    'counterFormatter',
+    'errorText',
+    'helperText',
+    'label',
+    'labelPlacement',
+    'shape',
+  ],
+  ['ionChange', 'ionInput', 'ionBlur', 'ionFocus'],
+  { prop: 'value', event: 'ion-input' },
+) as unknown as typeof KitIonTextarea;

@@ -1,0 +1,70 @@
+// What the built app loads before its first page: the entry chunk and every chunk it
+// imports statically. Code that only later pages use must stay out of it.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pizzaOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
+import { PAYMENT_LOG } from '../src/ordering/paymentChoice';
+
+const root = resolve(import.meta.dirname, '..');
+let outDir: string;
+let startCode: string;
+let indexHtml: string;
+
+/** The entry and its static imports, followed through every chunk. */
+function startGraph(dir: string, html: string): string[] {
+  const entry = html.match(/<script[^>]*type="module"[^>]*src="\.?\/?assets\/([^"]+\.js)"/)?.[1];
+  if (!entry) throw new Error('no entry script in index.html');
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = readFileSync(join(dir, 'assets', file), 'utf8');
+    for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w$\s{},*]*?from\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g)) walk(m[1]!);
+  };
+  walk(entry);
+  return [...seen];
+}
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'startup-bundle-'));
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  indexHtml = readFileSync(join(outDir, 'index.html'), 'utf8');
+  startCode = startGraph(outDir, indexHtml)
+    .map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'))
+    .join('\n');
+}, 60000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+/** The kit's own registration of an element, as its component module does it. */
+const defines = (tag: string) => new RegExp(`(?:===["'\`]${tag}["'\`]&&\\(?|case["'\`]${tag}["'\`]:)customElements\\.get`);
+
+describe('the code loaded before the first page', () => {
+  it.each(['ion-textarea', 'ion-modal', 'ion-loading', 'ion-menu', 'ion-searchbar', 'ion-segment', 'ion-footer', 'ion-badge'])(
+    'holds no kit component %s that only later pages show',
+    (tag) => {
+      expect(startCode).not.toMatch(defines(tag));
+    },
+  );
+
+  it('holds the kit components the first page shows', () => {
+    for (const tag of ['ion-app', 'ion-content', 'ion-icon']) expect(startCode).toMatch(defines(tag));
+  });
+
+  it.each([
+    ['home', pizzaOutline],
+    ['terms', shieldCheckmarkOutline],
+    ['cart', trashOutline],
+  ])('holds no icon of the %s screens', (_, icon) => {
+    expect(startCode).not.toContain(icon);
+  });
+
+  it('holds neither the sanitiser, the side menu nor the service and payment rules', () => {
+    expect(startCode).not.toContain('uponSanitizeElement');
+    expect(startCode).not.toContain('side-menu');
+    expect(startCode).not.toContain(PAYMENT_LOG.payment);
+  });
+});

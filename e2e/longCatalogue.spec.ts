@@ -90,3 +90,47 @@ test('a long category keeps a screenful of rows in the page, and scrolling and t
   await list.locator('[data-test="product-row"][data-product="Especial 1"]').click();
   await expect(pageOf(page, 'productDetails').getByTestId('product-title')).toContainText('Especial 1');
 });
+
+test('a tap on the order button or a product paints before the page it opens is built', async ({ page }) => {
+  await page.addInitScript(() => {
+    // For each page put in the stack: how many frames began between the last tap and it, and whether the tap's own task was still running.
+    const w = window as unknown as { pagesBuilt: { page: string; frames: number; inTapTask: boolean }[] };
+    w.pagesBuilt = [];
+    let frames = 0;
+    let inTapTask = false;
+    const count = () => {
+      frames++;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    document.addEventListener(
+      'click',
+      () => {
+        frames = 0;
+        inTapTask = true;
+        setTimeout(() => (inTapTask = false), 0);
+      },
+      { capture: true },
+    );
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        c.addedNodes.forEach((n) => {
+          if (n instanceof HTMLElement && n.dataset.page) w.pagesBuilt.push({ page: n.dataset.page, frames, inTapTask });
+        });
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await openHome(page);
+  const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /(ProductListPage|ProductDetailsPage)-[^/]*\.js$/.test(r.name)).length);
+  // Both pages fetched ahead: what follows the tap is building the page, not downloading it.
+  await expect.poll(scripts).toBe(2);
+  await page.getByTestId('open-menu').click();
+  await openSub(page, 'Tradicionais');
+  await pageOf(page, 'productList').locator(`[data-test="product-row"][data-product="${flavour(0)}"]`).click();
+  await expect(pageOf(page, 'productDetails').getByTestId('product-title')).toContainText(flavour(0));
+  const built = await page.evaluate(() => (window as unknown as { pagesBuilt: { page: string; frames: number; inTapTask: boolean }[] }).pagesBuilt);
+  const opened = built.filter((b) => b.page === 'productList' || b.page === 'productDetails');
+  expect(opened.map((b) => [b.page, b.inTapTask, b.frames >= 1])).toEqual([
+    ['productList', false, true],
+    ['productDetails', false, true],
+  ]);
+});

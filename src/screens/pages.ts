@@ -3,8 +3,10 @@ import { PAGES } from '../core/pageNames';
 import LoadingPage from './stores/LoadingPage.vue';
 
 const HomePage = defineAsyncComponent(() => import('./home/HomePage.vue'));
-const ProductListPage = defineAsyncComponent(() => import('./catalogue/ProductListPage.vue'));
-const ProductDetailsPage = defineAsyncComponent(() => import('./catalogue/ProductDetailsPage.vue'));
+const loadProductList = () => import('./catalogue/ProductListPage.vue');
+const loadProductDetails = () => import('./catalogue/ProductDetailsPage.vue');
+const ProductListPage = defineAsyncComponent(loadProductList);
+const ProductDetailsPage = defineAsyncComponent(loadProductDetails);
 const PromotionsPage = defineAsyncComponent(() => import('./catalogue/PromotionsPage.vue'));
 const OrderItemsPage = defineAsyncComponent(() => import('./catalogue/OrderItemsPage.vue'));
 const CheckUpdatePage = defineAsyncComponent(() => import('./home/CheckUpdatePage.vue'));
@@ -26,6 +28,11 @@ const UnitListPage = defineAsyncComponent(() => import('./delivery/UnitListPage.
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
   loadUnitsPage().catch(() => undefined);
+}
+
+/** The list and details pages, fetched ahead (home does it while idle), so that a tap on the order button or a product waits for no download. */
+export function prefetchCataloguePages(): Promise<unknown> {
+  return Promise.all([loadProductList(), loadProductDetails()]);
 }
 
 export const unavailablePage = defineAsyncComponent(() => import('./common/UnavailablePage.vue'));

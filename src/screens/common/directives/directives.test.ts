@@ -228,7 +228,12 @@ describe('lazy images', () => {
         observe(el: Element) {
           this.targets.push(el);
         }
-        disconnect() {}
+        unobserve(el: Element) {
+          this.targets.splice(this.targets.indexOf(el) >>> 0, 1);
+        }
+        disconnect() {
+          this.targets.length = 0;
+        }
       },
     );
   });
@@ -238,8 +243,9 @@ describe('lazy images', () => {
     return host.querySelector('img')!;
   }
 
-  const comeIntoView = (i = 0) =>
-    observed[i].cb([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+  /** The observer reports these of its images (all it watches when none are named) in view. */
+  const comeIntoView = (i = 0, targets: Element[] = [...observed[i].targets]) =>
+    observed[i].cb(targets.map((target) => ({ isIntersecting: true, target }) as IntersectionObserverEntry), {} as IntersectionObserver);
 
   it('loads only when the image comes within a pixel of the view, and marks it loaded', () => {
     const img = lazyImg(() => 'https://img.example/pizza.jpg');
@@ -267,6 +273,32 @@ describe('lazy images', () => {
       expect(img.classList.contains(LAZY_FAILED_CLASS)).toBe(true);
     },
   );
+
+  it('watches every image of a long list with one observer, and drops it with the last image it waits for', async () => {
+    const shown = ref(40);
+    const host = mount(() => h('div', Array.from({ length: shown.value }, (_, i) => withDirectives(h('img', { key: i, alt: '' }), [[vLazyImage, `https://img.example/${i}.jpg`]]))));
+    const imgs = [...host.querySelectorAll('img')];
+    expect(observed).toHaveLength(1);
+    expect(observed[0].targets).toHaveLength(40);
+    comeIntoView(0, imgs.slice(0, 3));
+    expect(imgs.map((img) => img.getAttribute('src') !== null).filter(Boolean)).toHaveLength(3);
+    expect(observed[0].targets).toHaveLength(37);
+    shown.value = 0;
+    await nextTick();
+    expect(observed[0].targets).toHaveLength(0);
+    shown.value = 1;
+    await nextTick();
+    expect(observed).toHaveLength(2);
+  });
+
+  it('never loads a refused source that replaced one not yet seen', async () => {
+    const src = ref('https://img.example/a.jpg');
+    const img = lazyImg(() => src.value);
+    src.value = 'javascript:alert(1)';
+    await nextTick();
+    if (observed[0].targets.length) comeIntoView(0);
+    expect(img.getAttribute('src')).toBeNull();
+  });
 
   it('drops a loaded source that is replaced by a refused one', async () => {
     const src = ref('https://img.example/a.jpg');

@@ -7,7 +7,8 @@ export const LAZY_FAILED_CLASS = 'lazy-failed';
 interface Lazy {
   src: string;
   seen: boolean;
-  observer: IntersectionObserver | null;
+  /** Waiting for the shared observer to see it. */
+  watched: boolean;
   /** Bumped on every change, so a late answer for an old address is ignored. */
   round: number;
 }
@@ -35,26 +36,50 @@ function loadImage(el: HTMLElement, state: Lazy): void {
   img.src = src;
 }
 
+let sharedObserver: IntersectionObserver | null = null;
+let watching = 0;
+
+/** One observer for every lazy image: a list scrolling through hundreds of pictures gets one callback a frame, not one per picture. */
+function observer(): IntersectionObserver {
+  // The viewport as root: the kit's scroller sits inside a shadow root that no
+  // selector reaches, and intersections are clipped by it all the same.
+  sharedObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        const el = e.target as HTMLElement;
+        const state = lazy.get(el);
+        if (!state?.watched) continue;
+        unwatchImage(el, state);
+        state.seen = true;
+        loadImage(el, state);
+      }
+    },
+    { rootMargin: '1px' },
+  );
+  return sharedObserver;
+}
+
 function watchImage(el: HTMLElement, state: Lazy): void {
   if (typeof IntersectionObserver === 'undefined') {
     state.seen = true;
     loadImage(el, state);
     return;
   }
-  if (state.observer) return;
-  // The viewport as root: the kit's scroller sits inside a shadow root that no
-  // selector reaches, and intersections are clipped by it all the same.
-  state.observer = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      state.observer?.disconnect();
-      state.observer = null;
-      state.seen = true;
-      loadImage(el, state);
-    },
-    { rootMargin: '1px' },
-  );
-  state.observer.observe(el);
+  if (state.watched) return;
+  state.watched = true;
+  watching++;
+  observer().observe(el);
+}
+
+/** The observer goes with the last image it waits for. */
+function unwatchImage(el: HTMLElement, state: Lazy): void {
+  if (!state.watched) return;
+  state.watched = false;
+  sharedObserver?.unobserve(el);
+  if (--watching > 0) return;
+  sharedObserver?.disconnect();
+  sharedObserver = null;
 }
 
 function setImageSource(el: HTMLElement, state: Lazy, value: unknown): void {
@@ -62,6 +87,7 @@ function setImageSource(el: HTMLElement, state: Lazy, value: unknown): void {
   state.src = typeof value === 'string' ? value : '';
   el.classList.remove(LAZY_LOADED_CLASS, LAZY_FAILED_CLASS);
   if (!isAllowedImageSource(state.src, el.ownerDocument.baseURI)) {
+    unwatchImage(el, state);
     if (el.tagName === 'IMG') el.removeAttribute('src');
     else el.style.backgroundImage = '';
     el.classList.add(LAZY_FAILED_CLASS);
@@ -78,7 +104,7 @@ function setImageSource(el: HTMLElement, state: Lazy, value: unknown): void {
  */
 const vLazyImage: Directive<HTMLElement, unknown> = {
   mounted(el, binding) {
-    const state: Lazy = { src: '', seen: false, observer: null, round: 0 };
+    const state: Lazy = { src: '', seen: false, watched: false, round: 0 };
     lazy.set(el, state);
     setImageSource(el, state, binding.value);
   },
@@ -90,7 +116,7 @@ const vLazyImage: Directive<HTMLElement, unknown> = {
     const state = lazy.get(el);
     if (!state) return;
     state.round++;
-    state.observer?.disconnect();
+    unwatchImage(el, state);
     lazy.delete(el);
   },
 };

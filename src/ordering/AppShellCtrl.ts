@@ -18,7 +18,7 @@ import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from 
 import { alertNoDelivery } from './addressLocation';
 import { currencyFormatter, roundCents, type MoneyInput } from './money';
 import { chooseCash, choiceEnvFromRoot, choosePayment, loginForPaymentAnswer, performChoiceStep, type ChoiceEnv, type ChoiceIo } from './paymentChoice';
-import { chooseService } from './serviceChoice';
+import { chooseService, paymentStepAfterAddress } from './serviceChoice';
 import { computeOrderTotals } from './totals';
 
 export const LOG_CART_EMPTIED = 'Carrinho esvaziado';
@@ -159,6 +159,12 @@ export class AppShellCtrl {
   chooseCash(): Promise<void> {
     const env = this.choiceEnv();
     return performChoiceStep(chooseCash(this, env), this.choiceIo(env));
+  }
+
+  /** On from a confirmed delivery address: the payment step for what is due with its fee. */
+  continueAfterAddress(): Promise<void> {
+    const env = this.choiceEnv();
+    return performChoiceStep(paymentStepAfterAddress(this, env), this.choiceIo(env));
   }
 
   // --- order queries ------------------------------------------------------------

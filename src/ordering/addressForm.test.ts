@@ -97,7 +97,7 @@ describe('address form checks', () => {
   });
 
   it('reports the first of several errors in the page order', () => {
-    const a = { ...complete(), name: null, tempName: '', compl: null, region: { name: '', city: '', state: '' }, postalCode: '' };
+    const a: Record<string, any> = { ...complete(), name: null, tempName: '', compl: null, region: { name: '', city: '', state: '' }, postalCode: '' };
     expect(addressFormError(form(a))).toBe(FORM_ERROR_KEYS.name);
     a.tempName = 'Casa da praia';
     expect(addressFormError(form(a))).toBe(FORM_ERROR_KEYS.compl);

@@ -1,9 +1,79 @@
 import type { PrefixedStore } from '../platform/kvStore';
 import { KEYS } from './storageKeys';
 
+/** Key of an address's kind: where its street line came from. */
+export const ADDRESS_KIND_FIELD = 'addressKind';
+
+/** Kinds of an address: found by a lookup, a street search or the map, or typed over by the customer. */
+export const ADDRESS_KINDS = { found: 'found', typed: 'typed' } as const;
+export type AddressKind = (typeof ADDRESS_KINDS)[keyof typeof ADDRESS_KINDS];
+
+/** The district of an address; in the regions fee mode a copy of a delivery region. */
+export interface AddressRegion {
+  name?: string | null;
+  /** The customer's own district text when the region is open text. */
+  otherName?: string | null;
+  openText?: boolean;
+  city?: string | null;
+  state?: string | null;
+  /** The undiscounted fee of the address; null: not served or not known yet. */
+  tax?: number | null;
+  storeSubKey?: string | null;
+  obs?: string | null;
+  updateDate?: string | null;
+  [field: string]: unknown;
+}
+
+/**
+ * One delivery address: the profile's current one, a saved one, or the
+ * order's delivery. A plain record: a postal-code lookup's answer fields
+ * travel with it, so every field is optional to the reader.
+ */
 export interface CustomerAddress {
-  info: Record<string, unknown> | null;
-  region: Record<string, unknown> | null;
+  id?: string;
+  name?: string | null;
+  /** The name box's value, copied into `name` when the box loses focus. */
+  tempName?: string | null;
+  /** The street line as shown and sent (street type and name); a stored record is kept as it was read. */
+  info: string | Record<string, unknown> | null;
+  addressType?: string;
+  address?: string;
+  number?: string;
+  /** null: not answered yet; '': the customer has no complement. */
+  compl?: string | null;
+  referencePoint?: string;
+  region: AddressRegion | null;
+  /** Digits only, padded to the locale's length. */
+  postalCode?: string | null;
+  geo?: { lat: number; lng: number } | null;
+  /** Kilometres from the unit, cut to 3 decimals; 0: not measured. */
+  distance?: number | null;
+  /** In the radius mode the fee came from a postal band. */
+  usingPostalCode?: boolean;
+  /** Kept from a store search and not confirmed yet. */
+  temp?: boolean;
+  [ADDRESS_KIND_FIELD]?: AddressKind;
+  updateDate?: string | null;
+  /** The distance was measured by road. */
+  routeMarker?: boolean;
+  [field: string]: unknown;
+}
+
+/**
+ * The address the last lookup, street search or map pick confirmed. While it
+ * is set the address page shows the fields, and its flags lock some of them.
+ */
+export interface ValidatedAddress {
+  state?: string | null;
+  city?: string | null;
+  district?: string | null;
+  addressType?: string | null;
+  address?: string | null;
+  source?: string | null;
+  /** City and state may be changed. */
+  enableCity: boolean;
+  /** Street and district may be changed. */
+  enableFields: boolean;
   [field: string]: unknown;
 }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PrefixedStore } from '../platform/kvStore';
-import { blankCustomer, customerFromStorage, type CustomerProfile } from './customer';
+import { blankCustomer, customerFromStorage, type CustomerProfile, type ValidatedAddress } from './customer';
 import type { Dictionary } from './loader';
 import { defaultLanguageId, type AppSettings, type UnitListEntry } from './settingsTypes';
 import { MAKER_NAME } from './maker';
@@ -69,6 +69,24 @@ export interface RootState {
   AppSettings: AppSettings;
   CustomerProfile: CustomerProfile;
   ServerStatus: ServerStatus;
+  /** The address the last lookup, street search or map pick confirmed. */
+  validatedAddress: ValidatedAddress | null;
+  /** The address page shows the search instead of the fields. */
+  addressSearchMode: boolean;
+  /** The current address came from the saved list (edit or reuse). */
+  editingSavedAddress: boolean;
+  /** The postal band of the current postal code; the fee rules read it. */
+  selectedPostalBand: Record<string, any> | null;
+  /** The radius band of the current address (or one built from its postal band). */
+  selectedRadiusBand: Record<string, any> | null;
+  /** Fee of each saved address by its id; null: not served. */
+  addressFees: Record<string, number | null>;
+  /** Changes of the current address reset its fee basis. */
+  addressWatchArmed: boolean;
+  /** The map picker delivered an address before it closed. */
+  pickerAddressTaken: boolean;
+  /** The service menu shows its options (not the loading line). */
+  serviceListReady: boolean;
   /** The dictionary of the chosen language and region. */
   _: Dictionary;
   currentLocale?: string;
@@ -121,6 +139,15 @@ export function createRootState(store: PrefixedStore): RootState {
     },
     CustomerProfile: stored ?? blankCustomer(),
     ServerStatus: initialServerStatus(),
+    validatedAddress: null,
+    addressSearchMode: false,
+    editingSavedAddress: false,
+    selectedPostalBand: null,
+    selectedRadiusBand: null,
+    addressFees: {},
+    addressWatchArmed: false,
+    pickerAddressTaken: false,
+    serviceListReady: false,
     _: {},
   };
   if (!stored) store.set(KEYS.customerEntry, null);

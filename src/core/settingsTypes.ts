@@ -14,6 +14,10 @@ export interface UnitListEntry {
   locale?: string;
   /** Marks the unit the loader picks first. */
   default?: boolean;
+  /** The address page's map search; on when `active` is true. */
+  mapSearch?: { active?: boolean; [field: string]: unknown } | null;
+  /** In the radius fee mode a new address opens the map picker at once. */
+  openPickerAtOnce?: boolean;
   [field: string]: unknown;
 }
 

@@ -203,7 +203,7 @@ describe('resolveAddressFee', () => {
   async function resolve(address: Rec, answer: HttpResponse) {
     const env = await setup();
     env.http.on('address/geocode', () => answer);
-    env.root.selectedRadiusBand = 'stale';
+    env.root.selectedRadiusBand = { stale: true };
     const ok = await resolveAddressFee(env.shell, address);
     return { ...env, ok };
   }

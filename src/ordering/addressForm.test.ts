@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { ADDRESS_KIND_FIELD, ADDRESS_KINDS } from '../core/customer';
 import {
-  ADDRESS_KIND,
   FORM_ERROR_KEYS,
   addressFormError,
   addressFromLookup,
   addressFromStreetSearch,
   cleanPostalCode,
-  fieldsEnabled,
   foundPostalCode,
   postalCodeUsable,
   splitStreetLine,
@@ -52,21 +51,15 @@ describe('street line', () => {
 
   const validated = { addressType: 'Rua', address: 'das Flores' };
   it.each([
-    ['Rua das Flores', ADDRESS_KIND.found],
-    ['  rua DAS flores ', ADDRESS_KIND.found],
-    ['Rua das Flores 2', ADDRESS_KIND.typed],
-    ['Rua das Rosas', ADDRESS_KIND.typed],
-    ['', ADDRESS_KIND.typed],
+    ['Rua das Flores', ADDRESS_KINDS.found],
+    ['  rua DAS flores ', ADDRESS_KINDS.found],
+    ['Rua das Flores 2', ADDRESS_KINDS.typed],
+    ['Rua das Rosas', ADDRESS_KINDS.typed],
+    ['', ADDRESS_KINDS.typed],
   ])('%j against the found street is %s', (line, kind) => {
     expect(streetLineKind(line, validated)).toBe(kind);
   });
 
-  it('locks street and district only for a found street under rules that block changes', () => {
-    expect(fieldsEnabled(ADDRESS_KIND.found, { blockAddressChanges: true })).toBe(false);
-    expect(fieldsEnabled(ADDRESS_KIND.typed, { blockAddressChanges: true })).toBe(true);
-    expect(fieldsEnabled(ADDRESS_KIND.found, { blockAddressChanges: false })).toBe(true);
-    expect(fieldsEnabled(ADDRESS_KIND.found, null)).toBe(true);
-  });
 });
 
 describe('address form checks', () => {
@@ -138,7 +131,7 @@ describe('addresses from a search', () => {
     expect(a).toMatchObject({
       id: 'a1', name: 'Casa', tempName: 'Casa', info: 'Rua das Flores', ibge: '3525904', postalCode: '13201000',
       region: { name: 'Centro', tax: null, city: 'Jundiaí', state: 'SP' },
-      [ADDRESS_KIND.field]: ADDRESS_KIND.found,
+      [ADDRESS_KIND_FIELD]: ADDRESS_KINDS.found,
     });
     value.district = 'changed';
     expect(a.region.name).toBe('Centro');

@@ -2,6 +2,7 @@
 // a street line into its type and name, telling a found street from a typed
 // one, building the address a lookup, a street search or the map picker
 // gives, and the form's checks in the order the page reports them.
+import { ADDRESS_KIND_FIELD, ADDRESS_KINDS, type AddressKind, type ValidatedAddress } from '../core/customer';
 import { isRecord } from '../screens/catalogue/catalogueEnv';
 import { postalCodeAccepted } from './addressLocation';
 
@@ -14,9 +15,6 @@ export const POSTAL_CODE_FILL = '0';
 /** Between a street's type and its name. */
 export const WORD_SEPARATOR = ' ';
 
-/** Where an address's street came from: found by a search and unchanged, or typed afterwards. */
-export const ADDRESS_KIND = { field: 'addressKind', found: 'found', typed: 'typed' } as const;
-export type AddressKind = typeof ADDRESS_KIND.found | typeof ADDRESS_KIND.typed;
 
 /** Locales whose street lines carry no street type (their documents: Uruguayan identity number, social-security number). */
 export const LOCALES_WITHOUT_STREET_TYPE: readonly string[] = ['es_uy', 'en_us'];
@@ -69,14 +67,9 @@ export function validatedStreetLine(validated: unknown): string {
 export function streetLineKind(line: unknown, validated: unknown): AddressKind {
   const typed = text(line).trim().toLowerCase();
   const found = validatedStreetLine(validated).trim().toLowerCase();
-  return typed === found ? ADDRESS_KIND.found : ADDRESS_KIND.typed;
+  return typed === found ? ADDRESS_KINDS.found : ADDRESS_KINDS.typed;
 }
 
-/** `enableFields` of a validated address: street and district stay open unless a found street is locked by the rules. */
-export function fieldsEnabled(kind: unknown, delivery: unknown): boolean {
-  const block = isRecord(delivery) && delivery.blockAddressChanges === true;
-  return !(kind === ADDRESS_KIND.found && block);
-}
 
 // --- the form's checks -----------------------------------------------------------
 
@@ -175,12 +168,12 @@ export function addressFromLookup(value: Rec, code: string, identity: AddressIde
     info: [text(value.addressType), text(value.address)].join(WORD_SEPARATOR).trim(),
     region: { name: text(value.district), tax: null, city: text(value.city), state: text(value.state) },
     postalCode: code,
-    [ADDRESS_KIND.field]: ADDRESS_KIND.found,
+    [ADDRESS_KIND_FIELD]: ADDRESS_KINDS.found,
   };
 }
 
 /** The validated address when a search failed: city and state preset, everything open for typing. */
-export function openValidatedAddress(city: unknown, state: unknown): Rec {
+export function openValidatedAddress(city: unknown, state: unknown): ValidatedAddress {
   return { state: text(state), city: text(city), district: '', addressType: '', address: '', enableCity: true, enableFields: true };
 }
 
@@ -214,7 +207,7 @@ export function addressFromStreetSearch(value: Rec, form: StreetSearchForm, iden
     info: text(value.info).trim() || text(form.address).trim(),
     number: text(form.number).trim(),
     region: { name: text(value.district), tax: null, city: text(form.city), state: text(form.state) },
-    [ADDRESS_KIND.field]: ADDRESS_KIND.found,
+    [ADDRESS_KIND_FIELD]: ADDRESS_KINDS.found,
   };
   if (value.postalCode !== null && value.postalCode !== undefined) out.postalCode = cleanPostalCode(value.postalCode, postalCodeLength);
   const lat = Number(value.lat);

@@ -10,7 +10,6 @@ import { TransportError } from '../../platform/http';
 import { positionOptions, type DevicePosition, type PositionSource } from '../../platform/position';
 import type { InAppBrowserRef } from '../../platform/links';
 import {
-  ADDRESS_KIND,
   FIELD_MAX,
   POSTAL_SEARCH_LOCALE,
   addressFormError,
@@ -20,7 +19,6 @@ import {
   blankStreetSearchForm,
   cleanPostalCode,
   citiesOf,
-  fieldsEnabled,
   firstDeliveryCity,
   foundPostalCode,
   openValidatedAddress,
@@ -57,8 +55,10 @@ import { forcedGatewayOnly, paymentOptionsOf } from '../../ordering/paymentChoic
 import { amountToPay } from '../../ordering/totals';
 import { openInAppBrowser } from '../../ordering/outsideLinks';
 import type { AppShellCtrl } from '../../ordering/AppShellCtrl';
+import { ADDRESS_KIND_FIELD, ADDRESS_KINDS, type ValidatedAddress } from '../../core/customer';
+import { fieldsEnabledFor } from '../../ordering/deliveryOpening';
 import { isRecord } from '../catalogue/catalogueEnv';
-import { DeliveryEnv, type DeliveryShared, type DeliveryShell } from './deliveryEnv';
+import { DeliveryEnv, type AddressShell } from './deliveryEnv';
 
 type Rec = Record<string, any>;
 
@@ -142,11 +142,10 @@ export class DeliveryAddressCtrl {
   private open = true;
 
   constructor(
-    shared: DeliveryShared,
-    shell: DeliveryShell,
+    shell: AddressShell,
     private readonly deps: DeliveryAddressDeps = {},
   ) {
-    this.env = new DeliveryEnv(shared, shell);
+    this.env = new DeliveryEnv(shell);
   }
 
   get root() {
@@ -159,6 +158,7 @@ export class DeliveryAddressCtrl {
 
   /** Runs when the page opens. */
   init(): void {
+    this.env.open();
     this.addressSearchForm = blankStreetSearchForm();
     this.streetLineChanged(this.address.info);
   }
@@ -195,9 +195,7 @@ export class DeliveryAddressCtrl {
   }
 
   get mapSearchActive(): boolean {
-    const unit = this.root.chosenUnit as Rec | null | undefined;
-    const setting = isRecord(unit) ? unit.mapSearchSetting : null;
-    return isRecord(setting) && setting.active === true;
+    return this.env.map.mapSearchSetting?.active === true;
   }
 
   get streetSearchLinkShown(): boolean {
@@ -266,7 +264,7 @@ export class DeliveryAddressCtrl {
     return this.fieldsShown && this.formError === '';
   }
 
-  private get shell(): DeliveryShell {
+  private get shell(): AddressShell {
     return this.env.shell;
   }
 
@@ -354,8 +352,8 @@ export class DeliveryAddressCtrl {
     if (!isRecord(validated) || line === null || line === undefined) return;
     const a = this.address;
     const kind = streetLineKind(line, validated);
-    a[ADDRESS_KIND.field] = kind;
-    if (kind === ADDRESS_KIND.typed) this.resetFeeForSearch();
+    a[ADDRESS_KIND_FIELD] = kind;
+    if (kind === ADDRESS_KINDS.typed) this.resetFeeForSearch();
     Object.assign(a, splitStreetLine(line, this.env.locale()));
   }
 
@@ -399,16 +397,16 @@ export class DeliveryAddressCtrl {
 
   private identity(): AddressIdentity {
     const a = this.address;
-    const suggested = suggestAddressName(this.env.location);
+    const suggested = suggestAddressName(this.env.shell);
     if (this.root.editingSavedAddress === true) return { id: a.id, name: a.name ?? suggested };
     return { name: suggested };
   }
 
-  private validatedCopy(a: Rec): Rec {
+  private validatedCopy(a: Rec): ValidatedAddress {
     const copy: Rec = JSON.parse(JSON.stringify(a));
     copy.enableCity = false;
-    copy.enableFields = fieldsEnabled(a[ADDRESS_KIND.field], this.env.delivery());
-    return copy;
+    copy.enableFields = fieldsEnabledFor(this.env.feeContext(), a);
+    return copy as ValidatedAddress;
   }
 
   async lookupPostalCode(): Promise<void> {
@@ -429,7 +427,7 @@ export class DeliveryAddressCtrl {
     if (env.feeMode() === FEE_MODES.postalCode) {
       this.root.selectedPostalBand = postalRangeFor(ctx, code);
       if (!this.root.selectedPostalBand) {
-        alertNoDelivery(env.location, true);
+        alertNoDelivery(env.shell, true);
         return;
       }
     }
@@ -496,7 +494,7 @@ export class DeliveryAddressCtrl {
       region: { name: SAMPLE_ADDRESS.district, tax: SAMPLE_FEE, city: SAMPLE_ADDRESS.city, state: SAMPLE_ADDRESS.state },
       postalCode: code,
       distance: SAMPLE_DISTANCE_KM,
-      [ADDRESS_KIND.field]: ADDRESS_KIND.found,
+      [ADDRESS_KIND_FIELD]: ADDRESS_KINDS.found,
     });
     this.root.validatedAddress = { ...SAMPLE_ADDRESS, enableCity: false, enableFields: true };
     this.root.addressSearchMode = false;
@@ -600,7 +598,7 @@ export class DeliveryAddressCtrl {
     }
     this.root.validatedAddress = {
       state: form.state, city: form.city, district: a.region.name, addressType: '', address: a.info,
-      enableCity: false, enableFields: fieldsEnabled(ADDRESS_KIND.found, delivery),
+      enableCity: false, enableFields: fieldsEnabledFor(env.feeContext(), a),
     };
     this.root.addressSearchMode = false;
     const ctx = env.feeContext();
@@ -609,7 +607,7 @@ export class DeliveryAddressCtrl {
       this.root.validatedAddress = null;
       form.address = '';
       form.number = null;
-      alertNoDelivery(env.location, forPostalCode);
+      alertNoDelivery(env.shell, forPostalCode);
     };
     if (mode === FEE_MODES.postalCode) {
       this.root.selectedPostalBand = postalRangeFor(ctx, a.postalCode);
@@ -654,7 +652,7 @@ export class DeliveryAddressCtrl {
     this.root.pickerAddressTaken = false;
     const unit = env.unit();
     const shell = env.shell as unknown as AppShellCtrl;
-    const ref = openAddressPicker<InAppBrowserRef>(env.location, unit.subKey, position, variant, unit.ignoreAddressNumber !== true, {
+    const ref = openAddressPicker<InAppBrowserRef>(env.shell, unit.subKey, position, variant, unit.ignoreAddressNumber !== true, {
       openInAppBrowser: (url) => openInAppBrowser(shell, url),
     });
     if (!ref) return;
@@ -663,7 +661,7 @@ export class DeliveryAddressCtrl {
     const onLoad = (event: { url?: string }) => {
       loads++;
       if (loads > 1) console.debug('picker page loaded again', event.url);
-      const picked = pickedAddressFrom(env.location, event.url);
+      const picked = pickedAddressFrom(env.shell, event.url);
       if (!picked) return;
       ref.close();
       this.root.pickerAddressTaken = true;
@@ -683,7 +681,7 @@ export class DeliveryAddressCtrl {
     const env = this.env;
     env.log(ADDRESS_LOG.picked);
     this.root.validatedAddress = null;
-    const name = suggestAddressName(env.location);
+    const name = suggestAddressName(env.shell);
     const previous = this.address;
     const street = splitStreetLine(picked.info, env.locale());
     const a = env.setAddress({
@@ -697,21 +695,21 @@ export class DeliveryAddressCtrl {
       region: { name: picked.region.name, tax: null, city: picked.region.city, state: picked.region.state },
       postalCode: foundPostalCode(picked.postalCode, env.postalCodeLength()),
       geo: picked.geo,
-      [ADDRESS_KIND.field]: ADDRESS_KIND.found,
+      [ADDRESS_KIND_FIELD]: ADDRESS_KINDS.found,
     });
     const ticket = this.begin();
     const mode = env.feeMode();
     this.root.validatedAddress = this.validatedCopy(a);
     if (mode === FEE_MODES.radius) {
       // The fee is known only once the address is located: finalising earlier would price it without a band.
-      await resolveAddressFee(env.location, a);
+      await resolveAddressFee(env.shell, a);
       if (!this.stillWanted(ticket, a)) return;
       this.root.addressSearchMode = false;
       return;
     }
     if (mode === FEE_MODES.postalCode) {
       this.root.selectedPostalBand = postalRangeFor(env.feeContext(), a.postalCode);
-      if (!this.root.selectedPostalBand) alertNoDelivery(env.location, true);
+      if (!this.root.selectedPostalBand) alertNoDelivery(env.shell, true);
     }
     env.later(() => {
       if (!this.stillWanted(ticket, a)) return;
@@ -727,9 +725,10 @@ export class DeliveryAddressCtrl {
     const shell = this.env.shell;
     await saveProfileAddress(
       {
-        ...this.env.location,
+        shared: shell.shared,
         currentOrder: shell.currentOrder,
-        refreshTotals: (order) => shell.refreshTotals(order),
+        currentTotals: shell.currentTotals,
+        refreshTotals: (order) => shell.refreshTotals(order, null),
         continueToPayment: () => void shell.continueAfterAddress(),
         payCashWithChange: () => void shell.continueAfterAddress(),
       },
@@ -741,7 +740,7 @@ export class DeliveryAddressCtrl {
 
   async calculate(): Promise<void> {
     this.env.log(ADDRESS_LOG.calculate);
-    await resolveAddressFee(this.env.location, this.address);
+    await resolveAddressFee(this.env.shell, this.address);
   }
 }
 

@@ -1,51 +1,41 @@
 /**
- * What the delivery address screens share: the services and the shell they
- * run in, the fee context of the current order, and the few readings every
- * delivery controller makes (the unit, the fee mode, the current address).
+ * What the address screens read of the delivery shell: the fee context of the
+ * current order, the unit, the fee mode and the current address.
  */
-import type { SharedService } from '../../core/sharedService';
 import type { AppShellCtrl } from '../../ordering/AppShellCtrl';
-import { DEFAULT_POSTAL_CODE_LENGTH, POSTAL_CODE_LENGTH_KEY, feeContextOf, finaliseCurrentFee, type LocationShell } from '../../ordering/addressLocation';
-import { feeMode, FEE_MODES, type FeeContext } from '../../ordering/fees';
+import { DEFAULT_POSTAL_CODE_LENGTH, POSTAL_CODE_LENGTH_KEY, finaliseCurrentFee } from '../../ordering/addressLocation';
+import { isSearchFeeMode, type DeliveryMapSettings } from '../../ordering/deliveryOpening';
+import { feeMode, type FeeContext } from '../../ordering/fees';
 import { isRecord } from '../catalogue/catalogueEnv';
+import { deliveryFees, runOpeningSteps, type DeliveryShell } from './deliveryPage';
 
 type Rec = Record<string, any>;
 
-export type DeliveryShared = Pick<
-  SharedService,
-  'root' | 'call' | 'store' | 'dialogs' | 'timers' | 'deps' | 'getStoreList' | 'pageAddress' | 'navigator'
->;
-
-export type DeliveryShell = Pick<
-  AppShellCtrl,
-  'currentOrder' | 'currentTotals' | 'refreshTotals' | 'myLogger' | 'allItemsFlagged' | 'formatCurrency' | 'setPageFlag' | 'continueAfterAddress'
-> & { inAppBrowser?: AppShellCtrl['inAppBrowser']; samplePostalCode?: string | null };
-
-/** Fee modes in which an address is searched for (the others take a district from a list). */
-export const SEARCH_FEE_MODES: readonly string[] = [FEE_MODES.postalCode, FEE_MODES.distance, FEE_MODES.radius];
+/** The delivery shell with the way on to payment and the window for the map picker. */
+export type AddressShell = DeliveryShell &
+  Pick<AppShellCtrl, 'continueAfterAddress'> & { inAppBrowser?: AppShellCtrl['inAppBrowser']; samplePostalCode?: string | null };
 
 export class DeliveryEnv {
-  constructor(
-    readonly shared: DeliveryShared,
-    readonly shell: DeliveryShell,
-  ) {}
+  /** The unit entry's map settings, taken when the page opened. */
+  map: DeliveryMapSettings = { mapSearchSetting: null, openPickerAtOnce: false };
 
-  get root() {
-    return this.shared.root;
+  constructor(readonly shell: AddressShell) {}
+
+  get shared() {
+    return this.shell.shared;
   }
 
-  /** The location rules' view of the shell. */
-  get location(): LocationShell & { shared: DeliveryShared } {
-    return {
-      shared: this.shared,
-      currentOrder: this.shell.currentOrder,
-      currentTotals: this.shell.currentTotals,
-      ...(this.shell.samplePostalCode !== undefined ? { samplePostalCode: this.shell.samplePostalCode } : {}),
-    };
+  get root() {
+    return this.shell.shared.root;
+  }
+
+  /** The steps every delivery page runs when it opens. */
+  open(): void {
+    this.map = runOpeningSteps(this.shell);
   }
 
   feeContext(): FeeContext {
-    return feeContextOf(this.location);
+    return deliveryFees(this.shell);
   }
 
   feeMode(): string {
@@ -54,7 +44,7 @@ export class DeliveryEnv {
 
   /** The mode is one of the search modes (not regions, not without a mode). */
   searchFeeMode(): boolean {
-    return SEARCH_FEE_MODES.includes(this.feeMode());
+    return isSearchFeeMode(this.feeContext());
   }
 
   unit(): Rec {
@@ -75,17 +65,18 @@ export class DeliveryEnv {
     return Number.isInteger(n) && n > 0 ? n : DEFAULT_POSTAL_CODE_LENGTH;
   }
 
-  /** The customer's current address, given a region when it has none. */
+  /** The customer's current address, given one when it has none. */
   address(): Rec {
     const profile = this.root.CustomerProfile as Rec;
-    if (!isRecord(profile.address)) profile.address = { region: { name: '', tax: null } };
+    if (!isRecord(profile.address)) profile.address = { info: null, region: { name: '', tax: null } };
     return profile.address;
   }
 
+  /** Makes a record the current address; returns the record the profile now holds. */
   setAddress(address: Rec): Rec {
-    (this.root.CustomerProfile as Rec).address = address;
-    // The stored record is the reactive one the page shows; callers keep that.
-    return (this.root.CustomerProfile as Rec).address;
+    const profile = this.root.CustomerProfile as Rec;
+    profile.address = address;
+    return profile.address;
   }
 
   text(key: string): string {
@@ -111,7 +102,7 @@ export class DeliveryEnv {
 
   /** The current address's fee from the selected bands, into its region. */
   finaliseAddressFee(): number | null {
-    return finaliseCurrentFee(this.location, this.address());
+    return finaliseCurrentFee(this.shell, this.address());
   }
 
   /** The order has something to pay, or only free items. */

@@ -87,6 +87,8 @@ export interface RootState {
   pickerAddressTaken: boolean;
   /** The service menu shows its options (not the loading line). */
   serviceListReady: boolean;
+  /** Prices the saved addresses again; set while the saved-address list is open. */
+  refreshAddressFees: (() => void) | null;
   /** The dictionary of the chosen language and region. */
   _: Dictionary;
   currentLocale?: string;
@@ -148,6 +150,7 @@ export function createRootState(store: PrefixedStore): RootState {
     addressWatchArmed: false,
     pickerAddressTaken: false,
     serviceListReady: false,
+    refreshAddressFees: null,
     _: {},
   };
   if (!stored) store.set(KEYS.customerEntry, null);

@@ -17,6 +17,8 @@ const ContactPage = defineAsyncComponent(() => import('./stores/ContactPage.vue'
 const StatesPage = defineAsyncComponent(() => import('./stores/StatesPage.vue'));
 const CitiesPage = defineAsyncComponent(() => import('./stores/CitiesPage.vue'));
 const UnitsPage = defineAsyncComponent(() => import('./stores/UnitsPage.vue'));
+const AddressListPage = defineAsyncComponent(() => import('./delivery/AddressListPage.vue'));
+const DeliveryAddressPage = defineAsyncComponent(() => import('./delivery/DeliveryAddressPage.vue'));
 
 export const unavailablePage = defineAsyncComponent(() => import('./common/UnavailablePage.vue'));
 
@@ -38,4 +40,6 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.units]: UnitsPage,
   [PAGES.states]: StatesPage,
   [PAGES.cities]: CitiesPage,
+  [PAGES.addressList]: AddressListPage,
+  [PAGES.addressForm]: DeliveryAddressPage,
 };

@@ -6,6 +6,7 @@ import type { AppShellCtrl } from '../../ordering/AppShellCtrl';
 import { DEFAULT_POSTAL_CODE_LENGTH, POSTAL_CODE_LENGTH_KEY, finaliseCurrentFee } from '../../ordering/addressLocation';
 import { isSearchFeeMode, type DeliveryMapSettings } from '../../ordering/deliveryOpening';
 import { feeMode, type FeeContext } from '../../ordering/fees';
+import { amountToPay } from '../../ordering/totals';
 import { isRecord } from '../catalogue/catalogueEnv';
 import { deliveryFees, runOpeningSteps, type DeliveryShell } from './deliveryPage';
 
@@ -103,6 +104,11 @@ export class DeliveryEnv {
   /** The current address's fee from the selected bands, into its region. */
   finaliseAddressFee(): number | null {
     return finaliseCurrentFee(this.shell, this.address());
+  }
+
+  /** The order's final value, as the bottom bars show it. */
+  orderTotal(): number {
+    return amountToPay(this.shell.currentOrder);
   }
 
   /** The order has something to pay, or only free items. */

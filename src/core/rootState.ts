@@ -89,6 +89,10 @@ export interface RootState {
   serviceListReady: boolean;
   /** Prices the saved addresses again; set while the saved-address list is open. */
   refreshAddressFees: (() => void) | null;
+  /** The service menu's start action, run again when the menu is shown again. */
+  resetServiceChoice: (() => void) | null;
+  /** The scheduled-order options' start action, run again when the page is shown again. */
+  bindServiceModal: (() => void) | null;
   /** The dictionary of the chosen language and region. */
   _: Dictionary;
   currentLocale?: string;
@@ -151,6 +155,8 @@ export function createRootState(store: PrefixedStore): RootState {
     pickerAddressTaken: false,
     serviceListReady: false,
     refreshAddressFees: null,
+    resetServiceChoice: null,
+    bindServiceModal: null,
     _: {},
   };
   if (!stored) store.set(KEYS.customerEntry, null);

@@ -18,7 +18,7 @@ import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from 
 import { alertNoDelivery } from './addressLocation';
 import { currencyFormatter, roundCents, type MoneyInput } from './money';
 import { chooseCash, choiceEnvFromRoot, choosePayment, loginForPaymentAnswer, performChoiceStep, type ChoiceEnv, type ChoiceIo } from './paymentChoice';
-import { chooseService, paymentStepAfterAddress } from './serviceChoice';
+import { chooseService, paymentStepAfterAddress, proceedWithStore } from './serviceChoice';
 import { computeOrderTotals } from './totals';
 
 export const LOG_CART_EMPTIED = 'Carrinho esvaziado';
@@ -148,6 +148,12 @@ export class AppShellCtrl {
   chooseService(serviceKey: string, scheduled = false): Promise<void> {
     const env = this.choiceEnv();
     return performChoiceStep(chooseService(this, env, serviceKey, scheduled), this.choiceIo(env));
+  }
+
+  /** The unit chosen on the unit list takes the order; then the loyalty question or the confirmation. */
+  proceedWithStore(storeSubKey: string): Promise<void> {
+    const env = this.choiceEnv();
+    return performChoiceStep(proceedWithStore(this, env, storeSubKey), this.choiceIo(env));
   }
 
   /** Chooses how the order is paid; the totals follow. */

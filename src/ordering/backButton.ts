@@ -57,6 +57,8 @@ export const DEFAULT_BACK_ACTIONS: Record<string, string | null> = {
   [PAGES.addressList]: BACK_ACTIONS.back,
   [PAGES.serviceMenu]: BACK_ACTIONS.back,
   [PAGES.scheduleOptions]: BACK_ACTIONS.back,
+  [PAGES.regionList]: BACK_ACTIONS.back,
+  [PAGES.unitList]: BACK_ACTIONS.back,
   [PAGES.orderConfirm]: BACK_ACTIONS.backFromSendPage,
   [PAGES.orderStatus]: BACK_ACTIONS.backFromStatusPage,
   [PAGES.ordersHistory]: BACK_ACTIONS.restoreStoredValueAndBack,

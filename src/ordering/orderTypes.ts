@@ -107,11 +107,11 @@ export interface OrderLogEntry {
 export interface Order {
   /** Slots by the category's order position; a slot may be missing, null or a list of lines. */
   items: (OrderLine[] | null | undefined)[];
-  service?: string;
+  service?: string | null;
   delivery?: OrderDelivery | null;
   payment?: OrderPayment | null;
   storeSubKey?: string;
-  serviceAddTax?: AddTaxSpec;
+  serviceAddTax?: AddTaxSpec | null;
   discountCoupon?: OrderCoupon;
   internalKey?: string;
   status?: number;

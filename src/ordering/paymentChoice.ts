@@ -63,7 +63,7 @@ export const AFTER_LOGIN_DELAY_MS = 100;
 /** Pages these rules open. */
 export const PAYMENT_PAGES = {
   /** Unit list of a service offered by several units. */
-  selectStore: 'selectStore',
+  selectStore: PAGES.unitList,
   scheduleOptions: PAGES.scheduleOptions,
   /** Every payment option (money, card, online...). */
   paymentMenu: 'paymentMenu',

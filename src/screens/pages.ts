@@ -19,6 +19,10 @@ const CitiesPage = defineAsyncComponent(() => import('./stores/CitiesPage.vue'))
 const UnitsPage = defineAsyncComponent(() => import('./stores/UnitsPage.vue'));
 const AddressListPage = defineAsyncComponent(() => import('./delivery/AddressListPage.vue'));
 const DeliveryAddressPage = defineAsyncComponent(() => import('./delivery/DeliveryAddressPage.vue'));
+const ServiceMenuPage = defineAsyncComponent(() => import('./delivery/ServiceMenuPage.vue'));
+const ScheduleOptionsPage = defineAsyncComponent(() => import('./delivery/ScheduleOptionsPage.vue'));
+const RegionListPage = defineAsyncComponent(() => import('./delivery/RegionListPage.vue'));
+const UnitListPage = defineAsyncComponent(() => import('./delivery/UnitListPage.vue'));
 
 export const unavailablePage = defineAsyncComponent(() => import('./common/UnavailablePage.vue'));
 
@@ -42,4 +46,8 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.cities]: CitiesPage,
   [PAGES.addressList]: AddressListPage,
   [PAGES.addressForm]: DeliveryAddressPage,
+  [PAGES.serviceMenu]: ServiceMenuPage,
+  [PAGES.scheduleOptions]: ScheduleOptionsPage,
+  [PAGES.regionList]: RegionListPage,
+  [PAGES.unitList]: UnitListPage,
 };

@@ -41,7 +41,7 @@ import { CatalogueEnv, fillText, isRecord, listOf, type CatalogueShared, type Ca
 export const CART_PAGES = {
   serviceMenu: PAGES.serviceMenu,
   addressList: PAGES.addressList,
-  regionList: 'infoDelivery',
+  regionList: PAGES.regionList,
   productList: PAGES.productList,
   loyaltyEntry: 'fidelityInitial',
   loyaltyCard: 'fidelityResume',

@@ -4,6 +4,7 @@ import { AddressListCtrl } from './AddressListCtrl';
 import { DICT, deliverySetup } from './deliveryTestKit';
 
 type Rec = Record<string, any>;
+const savedOf = (root: { CustomerProfile: Rec }) => root.CustomerProfile.addressList as Rec[];
 const saved = (id: string, postalCode: string, extra: Rec = {}): Rec => ({
   id, name: `Endereço ${id}`, info: 'Rua A', number: '101', compl: '', postalCode,
   region: { name: 'Vila Arens', city: 'Jundiaí', state: 'SP', tax: null, storeSubKey: 'unit-b2' }, ...extra,
@@ -50,7 +51,7 @@ describe('saved addresses', () => {
     ['regions', 'an unserved address shows the not-served text', saved('a', '13300900', { temp: true }), 'alert'],
   ])('%s mode: %s', async (taxMode, _label, address, outcome) => {
     const { ctrl, root, shell, dialogs, timers, navigator } = await list({ taxMode, addresses: [address] });
-    ctrl.tapAddress(root.CustomerProfile.addressList[0]);
+    ctrl.tapAddress(savedOf(root)[0]);
     await Promise.resolve();
     timers.advance(500);
     await new Promise((r) => setTimeout(r, 0));
@@ -59,14 +60,14 @@ describe('saved addresses', () => {
     expect(dialogs.calls.map((c) => c.message)).toEqual(outcome === 'alert' ? [DICT.UnfortunatelyWeDoNotDeliveryToThisAddress] : []);
     if (outcome === 'edit') {
       expect(root.editingSavedAddress).toBe(true);
-      expect(root.CustomerProfile.addressList[0].temp).toBe(false);
+      expect(savedOf(root)[0].temp).toBe(false);
     }
   });
 
   it('in the radius mode an address beyond every radius but in a postal band is reused with that band\'s fee', async () => {
     const address = saved('a', '13208000', { distance: 9, geo: { lat: 1, lng: 1 } });
     const { ctrl, root, shell } = await list({ taxMode: 'radius', addresses: [address] });
-    await ctrl.pickSavedAddress(root.CustomerProfile.addressList[0]);
+    await ctrl.pickSavedAddress(savedOf(root)[0]);
     expect(root.selectedRadiusBand).toEqual({ distance: 9, tax: 6, usingPostalCode: true });
     expect(shell.continueAfterAddress).toHaveBeenCalledTimes(1);
   });
@@ -74,13 +75,13 @@ describe('saved addresses', () => {
   it('removes an address only on the first answer, and stores the profile', async () => {
     const { ctrl, root, dialogs, store } = await list({ addresses: [saved('a', '13208000'), saved('b', '13214000')] });
     dialogs.answer(2);
-    ctrl.confirmAddressRemoval(root.CustomerProfile.addressList[0]);
+    ctrl.confirmAddressRemoval(savedOf(root)[0]);
     await Promise.resolve();
-    expect(root.CustomerProfile.addressList).toHaveLength(2);
+    expect(savedOf(root)).toHaveLength(2);
     dialogs.answer(1);
-    ctrl.confirmAddressRemoval(root.CustomerProfile.addressList[0]);
+    ctrl.confirmAddressRemoval(savedOf(root)[0]);
     await Promise.resolve();
-    expect((root.CustomerProfile.addressList as Rec[]).map((a) => a.id)).toEqual(['b']);
+    expect(savedOf(root).map((a) => a.id)).toEqual(['b']);
     expect((store.get(KEYS.customerEntry) as Rec).addressList.map((a: Rec) => a.id)).toEqual(['b']);
   });
 
@@ -89,7 +90,7 @@ describe('saved addresses', () => {
     void ctrl;
     await navigator.push('addressList');
     await navigator.push('infoDeliveryAddress');
-    (root.CustomerProfile.addressList[0] as Rec).number = '50';
+    (savedOf(root)[0] as Rec).number = '50';
     await navigator.pop();
     expect(root.addressFees).toEqual({ a: 4 });
   });

@@ -4,12 +4,12 @@
  */
 import { normalizeText } from '../../core/helpers';
 import { cleancompare, filterByStore } from '../../core/filters';
-import { PAGES } from '../../core/pageNames';
 import { KEYS } from '../../core/storageKeys';
 import { alertNoDelivery, saveProfileAddress } from '../../ordering/addressLocation';
 import { FEE_MODES, fullDeliveryFee, isRestrictedPostalCode, postalBandFee, postalRadiusBand, postalRangeFor, radiusEntryFor, refreshAddressFees } from '../../ordering/fees';
 import { isRecord, listOf } from '../catalogue/catalogueEnv';
 import { DeliveryEnv, type AddressShell } from './deliveryEnv';
+import { DeliveryEntryCtrl } from './DeliveryEntryCtrl';
 
 type Rec = Record<string, any>;
 
@@ -215,12 +215,18 @@ export class AddressListCtrl {
     this.env.shared.store.set(KEYS.customerEntry, profile);
   }
 
+  /** The delivery entry's ways to the address page and the region list. */
+  private entry(): DeliveryEntryCtrl {
+    const entry = new DeliveryEntryCtrl(this.env.shell);
+    entry.mapSettings = this.env.map;
+    return entry;
+  }
+
   openAddressForm(searchMode: boolean): void {
-    this.root.addressSearchMode = searchMode;
-    void this.env.shared.navigator.push(PAGES.addressForm);
+    void this.entry().openAddressForm(searchMode);
   }
 
   openRegionChoice(): void {
-    void this.env.shared.navigator.push(PAGES.regionList);
+    void this.entry().openRegionChoice();
   }
 }

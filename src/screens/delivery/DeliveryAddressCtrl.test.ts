@@ -7,6 +7,7 @@ import { DeliveryAddressCtrl } from './DeliveryAddressCtrl';
 import { DICT, deliverySetup, json } from './deliveryTestKit';
 
 type Rec = Record<string, any>;
+const savedOf = (root: { CustomerProfile: Rec }) => root.CustomerProfile.addressList as Rec[];
 const payloadOf = (req: HttpRequest) => readEnvelopeForTest(req.body ?? '').payload as Rec;
 const FOUND = { address: 'Alecrim do Campo', addressType: 'Rua', district: 'Vila Arens', city: 'Jundiaí', state: 'SP', ibge: '3525904' };
 
@@ -228,7 +229,7 @@ describe('form and buttons', () => {
     expect(ctrl.nextShown).toBe(true);
     await ctrl.next();
     expect(shell.continueAfterAddress).toHaveBeenCalledTimes(1);
-    expect(root.CustomerProfile.addressList).toHaveLength(1);
-    expect(root.CustomerProfile.addressList[0]).toMatchObject({ info: 'Rua Alecrim do Campo', region: { tax: 6, storeSubKey: 'unit-b2' } });
+    expect(savedOf(root)).toHaveLength(1);
+    expect(savedOf(root)[0]).toMatchObject({ info: 'Rua Alecrim do Campo', region: { tax: 6, storeSubKey: 'unit-b2' } });
   });
 });

@@ -22,6 +22,7 @@ export interface DeliveryShell {
   formatCurrency(amount: number): string;
   allItemsFlagged(): boolean;
   chooseService(serviceKey: string, scheduled?: boolean): Promise<void>;
+  proceedWithStore(storeSubKey: string): Promise<void>;
 }
 
 /** The fee rules' view of the shell's current store, order and totals. */

@@ -63,6 +63,7 @@ export async function deliverySetup(opts: { taxMode?: string; rules?: Rec; addre
     formatCurrency: (n: number) => `R$ ${n.toFixed(2)}`,
     allItemsFlagged: () => false,
     chooseService: vi.fn(async () => undefined),
+    proceedWithStore: vi.fn(async () => undefined),
     continueAfterAddress: vi.fn(async () => undefined),
   };
   return { ...env, root, shell, navigator, order };

@@ -6,6 +6,7 @@
  * would otherwise replace whatever address the customer chose meanwhile.
  */
 import { ANSWER_CODES } from '../../core/protocol';
+import { PUBLIC_RUN_MODE } from '../../core/rootState';
 import { TransportError } from '../../platform/http';
 import { positionOptions, type DevicePosition, type PositionSource } from '../../platform/position';
 import type { InAppBrowserRef } from '../../platform/links';
@@ -207,7 +208,7 @@ export class DeliveryAddressCtrl {
   }
 
   get toolbarSearchShown(): boolean {
-    return !this.searchMode && this.root.editingSavedAddress !== true && this.env.searchFeeMode();
+    return this.root.runMode === PUBLIC_RUN_MODE && !this.searchMode && this.root.editingSavedAddress !== true && this.env.searchFeeMode();
   }
 
   fixedNames(): string[] {

@@ -19,7 +19,7 @@ import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from 
 import { alertNoDelivery } from './addressLocation';
 import { currencyFormatter, roundCents, type MoneyInput } from './money';
 import { chooseCash, choiceEnvFromRoot, choosePayment, loginForPaymentAnswer, performChoiceStep, type ChoiceEnv, type ChoiceIo } from './paymentChoice';
-import { chooseService, proceedWithStore } from './serviceChoice';
+import { chooseService, paymentStepAfterAddress, proceedWithStore } from './serviceChoice';
 import { computeOrderTotals } from './totals';
 import type { LooseRec } from '../core/guards';
 
@@ -167,6 +167,12 @@ export class AppShellCtrl {
   chooseCash(): Promise<void> {
     const env = this.choiceEnv();
     return performChoiceStep(chooseCash(this, env), this.choiceIo(env));
+  }
+
+  /** On from a confirmed delivery address: the payment step for what is due with its fee. */
+  continueAfterAddress(): Promise<void> {
+    const env = this.choiceEnv();
+    return performChoiceStep(paymentStepAfterAddress(this, env), this.choiceIo(env));
   }
 
   // --- order queries ------------------------------------------------------------

@@ -39,7 +39,24 @@ export const KNOWN_ADDRESSES: KnownAddress[] = [
 
   // Belo Horizonte, near the Savassi unit.
   { postalCode: '30140110', street: 'Rua Quaresmeira Branca', district: 'Savassi', city: 'Belo Horizonte', state: 'MG', lat: -19.9381, lng: -43.9339 },
+
+  // Codes at the edges of the Vila Arens unit's postal bands, and one street with no district on record.
+  { postalCode: '13208000', street: 'Rua Alecrim do Campo', district: 'Vila Arens', city: 'Jundiaí', state: 'SP', lat: -23.2002, lng: -46.8881 },
+  { postalCode: '13208780', street: 'Rua Pitangueira Velha', district: 'Vila Arens', city: 'Jundiaí', state: 'SP', lat: -23.2031, lng: -46.8912 },
+  { postalCode: '13208500', street: 'Viela do Jasmim Sem Bairro', district: '', city: 'Jundiaí', state: 'SP', lat: -23.2019, lng: -46.8899 },
 ];
+
+/** What the postal-code lookup answers for a known code: the street split into its type and name. */
+export function postalCodeRecord(known: KnownAddress): { addressType: string; address: string; district: string; city: string; state: string } {
+  const [first, ...rest] = known.street.split(' ');
+  return { addressType: rest.length ? first : '', address: rest.length ? rest.join(' ') : first, district: known.district, city: known.city, state: known.state };
+}
+
+/** The known address of a postal code (digits, separators ignored), or null. */
+export function findByPostalCode(code: unknown): KnownAddress | null {
+  const digits = typeof code === 'string' || typeof code === 'number' ? String(code).replace(/\D/g, '') : '';
+  return digits ? (KNOWN_ADDRESSES.find((a) => a.postalCode === digits) ?? null) : null;
+}
 
 const FOLD: Record<string, string> = { á: 'a', à: 'a', â: 'a', ã: 'a', é: 'e', ê: 'e', í: 'i', ó: 'o', ô: 'o', õ: 'o', ú: 'u', ü: 'u', ç: 'c' };
 const fold = (t: unknown) =>

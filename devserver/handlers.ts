@@ -4,7 +4,7 @@ import type { Context } from 'hono';
 import type { CallName } from '../src/core/protocol';
 import type { ParsedEnvelope } from './envelope';
 import type { ServerState } from './state';
-import { findKnownAddress, straightLineKm } from './addresses';
+import { findByPostalCode, findKnownAddress, postalCodeRecord, straightLineKm } from './addresses';
 
 export interface Answer {
   success: boolean;
@@ -101,7 +101,19 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       const p = isRecord(env.payload) ? env.payload : {};
       const known = findKnownAddress(p.address);
       if (!known) return fail(1, 'Endereço não encontrado');
-      return ok({ lat: known.lat, lng: known.lng });
+      // The street search reads the street line, postal code and district too.
+      return ok({ lat: known.lat, lng: known.lng, info: known.street, postalCode: known.postalCode, district: known.district });
+    },
+
+    // Street, district, city and state of a postal code from the address book; code 4 when unknown.
+    postalCodeLookup: (env) => {
+      const extra = canned('postalCodeLookup');
+      if (extra !== null && extra !== undefined) return ok(extra);
+      const p = isRecord(env.payload) ? env.payload : {};
+      if (typeof p.key !== 'string' || !demo().has(p.key)) return fail(1, 'Loja desconhecida');
+      const known = findByPostalCode(p.postalCode);
+      if (!known) return fail(4, 'CEP não encontrado');
+      return ok(postalCodeRecord(known));
     },
 
     // A "road" distance in metres: the straight line from the address to the unit.

@@ -15,7 +15,7 @@ export interface UnitListEntry {
   /** Marks the unit the loader picks first. */
   default?: boolean;
   /** The address page's map search; on when `active` is true. */
-  mapSearch?: { active?: boolean; [field: string]: unknown } | null;
+  mapSearchSetting?: { active?: boolean; [field: string]: unknown } | null;
   /** In the radius fee mode a new address opens the map picker at once. */
   openPickerAtOnce?: boolean;
   [field: string]: unknown;

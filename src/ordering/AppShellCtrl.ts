@@ -176,6 +176,13 @@ export class AppShellCtrl {
     return rules.performChoiceStep(rules.chooseCash(this, env), this.choiceIo(rules, env));
   }
 
+  /** On from a confirmed delivery address: the payment step for what is due with its fee. */
+  async continueAfterAddress(): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.paymentStepAfterAddress(this, env), this.choiceIo(rules, env));
+  }
+
   // --- order queries ------------------------------------------------------------
 
   categoryById(id: unknown): MenuCategory | null {

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import type { CustomerAddress } from '../core/customer';
 import type { LooseRec } from '../core/guards';
+import type { UnitListEntry } from '../core/settingsTypes';
 import { runDeliveryOpeningSteps, setAddressRegion, type DeliveryOpeningContext, type DeliveryOpeningRoot } from './deliveryOpening';
 import type { FeeContext } from './fees';
 
@@ -47,13 +49,22 @@ const current = (root: DeliveryOpeningRoot) => root.CustomerProfile.address as L
 
 describe('delivery pages opening', () => {
   it('keeps the unit entry map settings, arms the watch, clears the picker mark and the page flag', () => {
-    const { root, ctx } = setup('radius', null, { entry: { storeSubKey: 'u1', mapSearch: { active: true }, openPickerAtOnce: true } });
+    const { root, ctx } = setup('radius', null, { entry: { storeSubKey: 'u1', mapSearchSetting: { active: true }, openPickerAtOnce: true } });
     const settings = runDeliveryOpeningSteps(ctx);
     expect(settings).toEqual({ mapSearchSetting: { active: true }, openPickerAtOnce: true });
     expect(root.addressWatchArmed).toBe(true);
     expect(root.pickerAddressTaken).toBe(false);
     expect(ctx.setPageFlag).toHaveBeenCalledWith(false);
     expect(runDeliveryOpeningSteps(setup('radius', null).ctx)).toEqual({ mapSearchSetting: null, openPickerAtOnce: false });
+  });
+
+  it('reads the map search of the packaged unit list under the name the settings file uses', () => {
+    const packaged = JSON.parse(readFileSync(new URL('../../www/stores.json', import.meta.url), 'utf8')) as { stores: UnitListEntry[] };
+    const entry = packaged.stores[0];
+    const { ctx } = setup('radius', null, { entry });
+    const settings = runDeliveryOpeningSteps(ctx);
+    expect(settings.mapSearchSetting).not.toBeNull();
+    expect(settings.mapSearchSetting).toEqual(entry.mapSearchSetting);
   });
 
   it.each([

@@ -96,7 +96,7 @@ export function runDeliveryOpeningSteps(ctx: DeliveryOpeningContext): DeliveryMa
   const { root, fees } = ctx;
   const entry = isRecord(ctx.unitEntry) ? ctx.unitEntry : {};
   const settings: DeliveryMapSettings = {
-    mapSearchSetting: isRecord(entry.mapSearch) ? entry.mapSearch : null,
+    mapSearchSetting: isRecord(entry.mapSearchSetting) ? entry.mapSearchSetting : null,
     openPickerAtOnce: entry.openPickerAtOnce === true,
   };
   root.addressWatchArmed = true;

@@ -20,6 +20,8 @@ const StatesPage = defineAsyncComponent(() => import('./stores/StatesPage.vue'))
 const CitiesPage = defineAsyncComponent(() => import('./stores/CitiesPage.vue'));
 const loadUnitsPage = () => import('./stores/UnitsPage.vue');
 const UnitsPage = defineAsyncComponent(loadUnitsPage);
+const AddressListPage = defineAsyncComponent(() => import('./delivery/AddressListPage.vue'));
+const DeliveryAddressPage = defineAsyncComponent(() => import('./delivery/DeliveryAddressPage.vue'));
 const ServiceMenuPage = defineAsyncComponent(() => import('./delivery/ServiceMenuPage.vue'));
 const ScheduleOptionsPage = defineAsyncComponent(() => import('./delivery/ScheduleOptionsPage.vue'));
 const RegionListPage = defineAsyncComponent(() => import('./delivery/RegionListPage.vue'));
@@ -55,6 +57,8 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.units]: UnitsPage,
   [PAGES.states]: StatesPage,
   [PAGES.cities]: CitiesPage,
+  [PAGES.addressList]: AddressListPage,
+  [PAGES.addressForm]: DeliveryAddressPage,
   [PAGES.serviceMenu]: ServiceMenuPage,
   [PAGES.scheduleOptions]: ScheduleOptionsPage,
   [PAGES.regionList]: RegionListPage,

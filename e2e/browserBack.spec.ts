@@ -1,25 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { StandIn } from './standIn';
+import { oneUnitJourney, packaged, pageOf } from './journey';
 
 // The browser's back button in the web build: it walks back through the app's
 // pages (closing what is open over them) instead of leaving the app with the cart.
-const packaged = JSON.parse(readFileSync(new URL('../www/stores.json', import.meta.url), 'utf8'));
 const centro = packaged.stores[0];
-const oneUnitBrand = { settings: packaged.settings, stores: [centro] };
-
-let standIn: StandIn;
 
 test.beforeEach(async ({ baseURL, page }) => {
-  standIn = new StandIn(baseURL!);
-  await standIn.reset();
-  await standIn.file('stores.json', oneUnitBrand);
-  // The loyalty reminder of the day's first order would open its own page first.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app.lastLoyaltyReminder', String(Date.now())));
+  await oneUnitJourney(baseURL!, page);
   page.on('dialog', (d) => void d.accept());
 });
 
-const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
 const pagesShown = (page: Page) => page.locator('[data-page]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')));
 const sideMenu = (page: Page) => page.getByTestId('side-menu');
 const home = (page: Page) => pageOf(page, 'home');

@@ -1,27 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { StandIn } from './standIn';
+import { money, oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
 
 // The cart review end to end: lines come in through the catalogue screens
 // (home → product list → details → add), then the cart changes them.
-const packaged = JSON.parse(readFileSync(new URL('../www/stores.json', import.meta.url), 'utf8'));
-const pt = JSON.parse(readFileSync(new URL('../www/vars-pt.json', import.meta.url), 'utf8'));
+const pt = packagedFile('vars-pt.json');
 const centro = packaged.stores[0];
-const oneUnitBrand = { settings: packaged.settings, stores: [centro] };
-
-let standIn: StandIn;
 
 test.beforeEach(async ({ baseURL, page }) => {
-  standIn = new StandIn(baseURL!);
-  await standIn.reset();
-  await standIn.file('stores.json', oneUnitBrand);
-  // The loyalty reminder of the first order of the day would open its own page first.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app.lastLoyaltyReminder', String(Date.now())));
+  await oneUnitJourney(baseURL!, page);
 });
 
-const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
 const cart = (page: Page) => pageOf(page, 'orderItems');
-const money = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 /** Browser dialogs answered from a script (OK when it runs dry), with what each said. */
 function dialogScript(page: Page) {
@@ -47,7 +36,8 @@ async function openCatalogue(page: Page): Promise<void> {
 /** A category of several sub-categories opens on one of them (`sub`). */
 async function chooseCategory(page: Page, category: string, sub?: string): Promise<void> {
   const row = page.locator(`[data-test="menu-category"][data-category="${category}"]`);
-  if (!(await row.isVisible().catch(() => false))) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
+  // The home's order button may already be opening the menu on its way to the list.
+  if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
   await row.click();
   if (sub) await page.locator(`[data-test="menu-subcategory"][data-sub="${sub}"]`).click();
   await expect(pageOf(page, 'productList').getByTestId('list-category')).toHaveText(category);

@@ -43,7 +43,7 @@ async function openCatalogue(page: Page) {
 async function menuCategory(page: Page, category: string) {
   const row = page.locator(`[data-test="menu-category"][data-category="${category}"]`);
   // The home's order button may already have opened the menu on its way to the list.
-  const shown = await row.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false);
+  const shown = await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false);
   if (!shown) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
   await expect(row).toBeVisible();
   return row;

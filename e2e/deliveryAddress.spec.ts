@@ -1,24 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { StandIn } from './standIn';
+import { oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
+import type { StandIn } from './standIn';
 
 // The delivery address from a reviewed cart, for the unit that prices by postal
 // code (bands with house-number steps, a single-code band, codes outside every band).
-const packaged = JSON.parse(readFileSync(new URL('../www/stores.json', import.meta.url), 'utf8'));
-const pt = JSON.parse(readFileSync(new URL('../www/vars-pt.json', import.meta.url), 'utf8'));
+const pt = packagedFile('vars-pt.json');
 const vilaArens = packaged.stores[1];
-const oneUnitBrand = { settings: packaged.settings, stores: [vilaArens] };
 
 let standIn: StandIn;
 
 test.beforeEach(async ({ baseURL, page }) => {
-  standIn = new StandIn(baseURL!);
-  await standIn.reset();
-  await standIn.file('stores.json', oneUnitBrand);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app.lastLoyaltyReminder', String(Date.now())));
+  standIn = await oneUnitJourney(baseURL!, page, 1);
 });
 
-const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
 const addressPage = (page: Page) => pageOf(page, 'infoDeliveryAddress');
 
 function dialogs(page: Page) {
@@ -40,7 +34,8 @@ async function fillCart(page: Page): Promise<void> {
   await expect(list.getByTestId('product-list')).toBeVisible();
   for (const product of ['Kit 6 esfihas sortidas', 'Esfiha de carne']) {
     const row = page.locator('[data-test="menu-category"][data-category="Esfihas"]');
-    if (!(await row.isVisible().catch(() => false))) await list.getByTestId('toggle-menu').click();
+    // The home's order button may already be opening the menu on its way to the list.
+    if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
     await row.click();
     await list.locator(`[data-test="product-row"][data-product="${product}"]`).click();
     await pageOf(page, 'productDetails').getByTestId('add-to-order').click();

@@ -1,26 +1,19 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { StandIn } from './standIn';
+import { money, oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
+import type { StandIn } from './standIn';
 
 // From a reviewed cart to the service choice: the service menu's rows, delivery
 // by district with the region list's fees, and pickup through the unit list.
-const packaged = JSON.parse(readFileSync(new URL('../www/stores.json', import.meta.url), 'utf8'));
-const pt = JSON.parse(readFileSync(new URL('../www/vars-pt.json', import.meta.url), 'utf8'));
-const centroData = JSON.parse(readFileSync(new URL('../www/data/serena-centro.json', import.meta.url), 'utf8'));
+const pt = packagedFile('vars-pt.json');
+const centroData = packagedFile('data/serena-centro.json');
 const centro = packaged.stores[0];
-const oneUnitBrand = { settings: packaged.settings, stores: [centro] };
 
 let standIn: StandIn;
 
 test.beforeEach(async ({ baseURL, page }) => {
-  standIn = new StandIn(baseURL!);
-  await standIn.reset();
-  await standIn.file('stores.json', oneUnitBrand);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app.lastLoyaltyReminder', String(Date.now())));
+  standIn = await oneUnitJourney(baseURL!, page);
 });
 
-const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
-const money = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
 
 function dialogs(page: Page) {
   const said: string[] = [];
@@ -41,7 +34,8 @@ async function serviceMenuWith(page: Page, count: number): Promise<Locator> {
   const list = pageOf(page, 'productList');
   await expect(list.getByTestId('product-list')).toBeVisible();
   const row = page.locator('[data-test="menu-category"][data-category="Esfihas"]');
-  if (!(await row.isVisible().catch(() => false))) await list.getByTestId('toggle-menu').click();
+  // The home's order button may already be opening the menu on its way to the list.
+  if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
   await row.click();
   await list.locator('[data-test="product-row"][data-product="Esfiha de carne"]').click();
   const details = pageOf(page, 'productDetails');

@@ -75,7 +75,8 @@ test('refused pictures of the settings and the catalogue show nothing; inline im
   await home.getByTestId('open-menu').click();
   await expect(pageOf(page, 'productList').getByTestId('product-list')).toBeVisible();
   const pizzas = page.locator('[data-test="menu-category"][data-category="Pizzas Salgadas"]');
-  if (!(await pizzas.isVisible().catch(() => false))) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
+  // The home's order button may already be opening the menu on its way to the list.
+  if (!(await pizzas.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
   await expect(pizzas).toBeVisible();
   // Its picture is the first sub-category's, refused; the next category keeps its own.
   await expect(pizzas.locator('img')).toHaveCount(0);

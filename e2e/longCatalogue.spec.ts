@@ -47,7 +47,7 @@ async function openHome(page: Page) {
 
 async function openSub(page: Page, sub: string) {
   const category = page.locator('[data-test="menu-category"][data-category="Pizzas Salgadas"]');
-  const shown = await category.waitFor({ state: 'visible', timeout: 1500 }).then(() => true, () => false);
+  const shown = await category.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false);
   if (!shown) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
   await category.click();
   await page.locator(`[data-test="menu-subcategory"][data-sub="${sub}"]`).click();

@@ -113,7 +113,8 @@ test('a 100 kB store name and category name keep every page and its buttons on t
   await expect(list.getByTestId('product-list')).toBeVisible();
   const menu = page.getByTestId('side-menu');
   const category = page.locator('[data-test="menu-category"]').first();
-  if (!(await category.isVisible().catch(() => false))) await list.getByTestId('toggle-menu').click();
+  // The home's order button may already be opening the menu on its way to the list.
+  if (!(await category.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
   await expect(category).toBeVisible();
   await cutShort(category.locator('h2'));
   await expect(page.locator('[data-test="menu-category"][data-category="Bebidas"]')).toBeInViewport();

@@ -7,7 +7,7 @@ import { cleancompare, filterByStore } from '../../core/filters';
 import { PAGES } from '../../core/pageNames';
 import { KEYS } from '../../core/storageKeys';
 import type { StoreCheck } from '../../core/storeCheck';
-import { alertNoDelivery, saveProfileAddress } from '../../ordering/addressLocation';
+import { alertNoDelivery } from '../../ordering/addressLocation';
 import { addressSortKey } from '../../ordering/deliveryEntry';
 import { FEE_MODES, fullDeliveryFee, isRestrictedPostalCode, postalBandFee, postalRadiusBand, postalRangeFor, radiusEntryFor, refreshAddressFees } from '../../ordering/fees';
 import { isLooseRecord, listOf, type LooseRec } from '../../core/guards';
@@ -179,21 +179,7 @@ export class AddressListCtrl {
       }
     }
     env.log(ADDRESS_LIST_LOG.pick, address.id ?? null);
-    const shell = env.shell;
-    await saveProfileAddress(
-      {
-        shared: shell.shared,
-        storeCache: shell.storeCache,
-        currentOrder: shell.currentOrder,
-        currentTotals: shell.currentTotals,
-        refreshTotals: (order) => shell.refreshTotals(order, null),
-        continueToPayment: () => void shell.continueAfterAddress(),
-        payCashWithChange: () => void shell.continueAfterAddress(),
-      },
-      true,
-      false,
-      true,
-    );
+    await env.saveAddress(true, false, true);
   }
 
   confirmAddressRemoval(address: LooseRec): void {

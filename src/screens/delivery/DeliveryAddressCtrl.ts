@@ -37,7 +37,6 @@ import {
   openAddressPicker,
   pickedAddressFrom,
   resolveAddressFee,
-  saveProfileAddress,
   suggestAddressName,
   type PickedAddress,
 } from '../../ordering/addressLocation';
@@ -733,21 +732,7 @@ export class DeliveryAddressCtrl {
 
   async next(): Promise<void> {
     this.env.log(ADDRESS_LOG.next);
-    const shell = this.env.shell;
-    await saveProfileAddress(
-      {
-        shared: shell.shared,
-        storeCache: shell.storeCache,
-        currentOrder: shell.currentOrder,
-        currentTotals: shell.currentTotals,
-        refreshTotals: (order) => shell.refreshTotals(order, null),
-        continueToPayment: () => void shell.continueAfterAddress(),
-        payCashWithChange: () => void shell.continueAfterAddress(),
-      },
-      this.formValid,
-      true,
-      true,
-    );
+    await this.env.saveAddress(this.formValid, true, true);
   }
 
   async calculate(): Promise<void> {

@@ -4,7 +4,7 @@
  */
 import type { SharedService } from '../../core/sharedService';
 import type { AppShellCtrl } from '../../ordering/AppShellCtrl';
-import { DEFAULT_POSTAL_CODE_LENGTH, POSTAL_CODE_LENGTH_KEY, finaliseCurrentFee } from '../../ordering/addressLocation';
+import { DEFAULT_POSTAL_CODE_LENGTH, POSTAL_CODE_LENGTH_KEY, finaliseCurrentFee, saveProfileAddress } from '../../ordering/addressLocation';
 import { isSearchFeeMode, type DeliveryMapSettings } from '../../ordering/deliveryOpening';
 import { feeMode, type FeeContext } from '../../ordering/fees';
 import { amountToPay } from '../../ordering/totals';
@@ -31,6 +31,25 @@ export class DeliveryEnv {
 
   get root() {
     return this.shell.shared.root;
+  }
+
+  /** Saves the current address to the customer's profile, then goes on to the payment step. */
+  saveAddress(valid: boolean, isNew: boolean, proceed: boolean): Promise<boolean> {
+    const shell = this.shell;
+    return saveProfileAddress(
+      {
+        shared: shell.shared,
+        storeCache: shell.storeCache,
+        currentOrder: shell.currentOrder,
+        currentTotals: shell.currentTotals,
+        refreshTotals: (order) => shell.refreshTotals(order, null),
+        continueToPayment: () => void shell.continueAfterAddress(),
+        payCashWithChange: () => void shell.continueAfterAddress(),
+      },
+      valid,
+      isNew,
+      proceed,
+    );
   }
 
   /** The steps every delivery page runs when it opens. */

@@ -1,6 +1,6 @@
 // What the built app loads before its first page: the entry chunk and every chunk it
 // imports statically. Code that only later pages use must stay out of it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -12,11 +12,19 @@ const root = resolve(import.meta.dirname, '..');
 let outDir: string;
 let startCode: string;
 let indexHtml: string;
+let unitListCode: string;
+
+const codeOf = (files: string[]) => files.map((f) => readFileSync(join(outDir, 'assets', f), 'utf8')).join('\n');
 
 /** The entry and its static imports, followed through every chunk. */
 function startGraph(dir: string, html: string): string[] {
   const entry = html.match(/<script[^>]*type="module"[^>]*src="\.?\/?assets\/([^"]+\.js)"/)?.[1];
   if (!entry) throw new Error('no entry script in index.html');
+  return chunkGraph(dir, entry);
+}
+
+/** A chunk and its static imports, followed through every chunk. */
+function chunkGraph(dir: string, entry: string): string[] {
   const seen = new Set<string>();
   const walk = (file: string) => {
     if (seen.has(file)) return;
@@ -32,9 +40,10 @@ beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'startup-bundle-'));
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   indexHtml = readFileSync(join(outDir, 'index.html'), 'utf8');
-  startCode = startGraph(outDir, indexHtml)
-    .map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'))
-    .join('\n');
+  startCode = codeOf(startGraph(outDir, indexHtml));
+  const unitsChunk = readdirSync(join(outDir, 'assets')).find((f) => /^UnitsPage-.*\.js$/.test(f));
+  if (!unitsChunk) throw new Error('no chunk of the unit list page');
+  unitListCode = codeOf(chunkGraph(outDir, unitsChunk));
 }, 60000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -66,5 +75,16 @@ describe('the code loaded before the first page', () => {
     expect(startCode).not.toContain('uponSanitizeElement');
     expect(startCode).not.toContain('side-menu');
     expect(startCode).not.toContain(PAYMENT_LOG.payment);
+  });
+
+  it('holds no reader of store data sets: the first page shows only the store list', () => {
+    expect(startCode).not.toContain('Store data set refused');
+  });
+});
+
+describe('the unit list page, the first page of a brand that shows all its stores', () => {
+  it('loads without the sanitiser, which only addresses with markup need', () => {
+    expect(unitListCode).toContain('unit-address');
+    expect(unitListCode).not.toContain('uponSanitizeElement');
   });
 });

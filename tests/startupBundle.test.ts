@@ -6,6 +6,8 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pizzaOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
+import { REMINDER_LED_COLOR } from '../src/core/push';
+import { NO_DELIVERY_KEYS } from '../src/ordering/fees';
 import { PAYMENT_LOG } from '../src/ordering/paymentChoice';
 
 const root = resolve(import.meta.dirname, '..');
@@ -77,8 +79,10 @@ describe('the code loaded before the first page', () => {
     expect(startCode).not.toContain(PAYMENT_LOG.payment);
   });
 
-  it('holds no reader of store data sets: the first page shows only the store list', () => {
+  it('holds no reader of store data sets, no push or reminders and no delivery fee rules', () => {
     expect(startCode).not.toContain('Store data set refused');
+    expect(startCode).not.toContain(REMINDER_LED_COLOR);
+    expect(startCode).not.toContain(NO_DELIVERY_KEYS.postalCode);
   });
 });
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { StandIn } from './standIn';
 
 const packaged = JSON.parse(readFileSync(new URL('../www/stores.json', import.meta.url), 'utf8'));
-type Unit = { storeSubKey: string; name: string; city: string };
+type Unit = { storeSubKey: string; name: string; city: string; address: string };
 const units: Unit[] = packaged.stores;
 const byCity = (city: string) => units.filter((u) => u.city === city);
 const narrowingBrand = (stores: Unit[]) => ({ settings: { ...packaged.settings, showAllStores: false }, stores });
@@ -42,6 +42,26 @@ test('the demo brand shows all stores: the unit list opens at once, sorted, with
   await expect(centro).toContainText('Forno a lenha no coração do Centro');
   await expect(centro).toContainText('Rua das Paineiras Altas, 120 – Centro');
   await expect(centro).toContainText('Jundiaí - SP');
+});
+
+test('unit addresses keep their formatting, made safe, whether or not they carry markup', async ({ page }) => {
+  const marked = [
+    { ...units[0], address: 'Rua <b>das Paineiras</b> &amp; Altas<img src="x" onerror="window.__hit=1">', city: 'Jundiaí &ndash; SP' },
+    ...units.slice(1),
+  ];
+  await standIn.file('stores.json', { ...packaged, stores: marked });
+  await page.goto('./');
+  const list = pageOf(page, 'units');
+  const first = list.locator(`[data-unit="${units[0].storeSubKey}"]`);
+  await expect(first.locator('.unit-address')).toHaveText('Rua das Paineiras & Altas');
+  await expect(first.locator('.unit-address b')).toHaveText('das Paineiras');
+  await expect(first.locator('.unit-address img')).not.toHaveAttribute('onerror');
+  await expect(first.locator('.unit-city')).toHaveText('Jundiaí – SP');
+  // Plain texts show as they are.
+  const second = list.locator(`[data-unit="${units[1].storeSubKey}"]`);
+  await expect(second.locator('.unit-address')).toHaveText(units[1].address);
+  await expect(second.locator('.unit-city')).toHaveText(units[1].city);
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
 });
 
 test('a brand that narrows by place walks state, city and unit and opens the chosen unit', async ({ page }) => {

@@ -1,22 +1,32 @@
 // What the built app loads before its first page: the entry chunk and every chunk it
 // imports statically. Code that only later pages use must stay out of it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pizzaOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
+import { REMINDER_LED_COLOR } from '../src/core/push';
+import { NO_DELIVERY_KEYS } from '../src/ordering/fees';
 import { PAYMENT_LOG } from '../src/ordering/paymentChoice';
 
 const root = resolve(import.meta.dirname, '..');
 let outDir: string;
 let startCode: string;
 let indexHtml: string;
+let unitListCode: string;
+
+const codeOf = (files: string[]) => files.map((f) => readFileSync(join(outDir, 'assets', f), 'utf8')).join('\n');
 
 /** The entry and its static imports, followed through every chunk. */
 function startGraph(dir: string, html: string): string[] {
   const entry = html.match(/<script[^>]*type="module"[^>]*src="\.?\/?assets\/([^"]+\.js)"/)?.[1];
   if (!entry) throw new Error('no entry script in index.html');
+  return chunkGraph(dir, entry);
+}
+
+/** A chunk and its static imports, followed through every chunk. */
+function chunkGraph(dir: string, entry: string): string[] {
   const seen = new Set<string>();
   const walk = (file: string) => {
     if (seen.has(file)) return;
@@ -32,9 +42,10 @@ beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'startup-bundle-'));
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   indexHtml = readFileSync(join(outDir, 'index.html'), 'utf8');
-  startCode = startGraph(outDir, indexHtml)
-    .map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'))
-    .join('\n');
+  startCode = codeOf(startGraph(outDir, indexHtml));
+  const unitsChunk = readdirSync(join(outDir, 'assets')).find((f) => /^UnitsPage-.*\.js$/.test(f));
+  if (!unitsChunk) throw new Error('no chunk of the unit list page');
+  unitListCode = codeOf(chunkGraph(outDir, unitsChunk));
 }, 60000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -66,5 +77,18 @@ describe('the code loaded before the first page', () => {
     expect(startCode).not.toContain('uponSanitizeElement');
     expect(startCode).not.toContain('side-menu');
     expect(startCode).not.toContain(PAYMENT_LOG.payment);
+  });
+
+  it('holds no reader of store data sets, no push or reminders and no delivery fee rules', () => {
+    expect(startCode).not.toContain('Store data set refused');
+    expect(startCode).not.toContain(REMINDER_LED_COLOR);
+    expect(startCode).not.toContain(NO_DELIVERY_KEYS.postalCode);
+  });
+});
+
+describe('the unit list page, the first page of a brand that shows all its stores', () => {
+  it('loads without the sanitiser, which only addresses with markup need', () => {
+    expect(unitListCode).toContain('unit-address');
+    expect(unitListCode).not.toContain('uponSanitizeElement');
   });
 });

@@ -9,8 +9,9 @@ import type { StyleSheetHost } from '../platform/styleSheets';
 import type { Timers } from '../platform/timers';
 import { dictionaryApplier, loadSettings, type LoadedSettings } from './loader';
 import { createMyLogger, type MyLogger } from './myLogger';
-import { PushReminders } from './push';
-import { SharedService } from './sharedService';
+import type { PushDeps, PushReminders, StoreInfoLike } from './push';
+import { keptPushToken } from './pushToken';
+import { SharedService, type PushHooks } from './sharedService';
 import { STORE_PREFIX, STORE_SEPARATOR } from './storageKeys';
 import { StoreCache } from './storeCache';
 import { StoreCheck } from './storeCheck';
@@ -44,6 +45,52 @@ export interface StartedApp {
 }
 
 /**
+ * Push and the reminders, loaded when first used: the first page needs neither.
+ * The kept token is read at once, as the store check needs it.
+ */
+class LazyPush implements PushHooks {
+  private loaded: Promise<PushReminders> | null = null;
+
+  constructor(
+    private readonly shared: SharedService,
+    private readonly deps: PushDeps,
+  ) {}
+
+  private reminders(): Promise<PushReminders> {
+    this.loaded ??= import('./push').then(
+      ({ PushReminders }) => new PushReminders(this.shared, this.deps),
+      (err: unknown) => {
+        this.loaded = null;
+        throw err;
+      },
+    );
+    return this.loaded;
+  }
+
+  getPushToken(): string | null {
+    return keptPushToken(this.shared.store, this.shared.root.appVersionText);
+  }
+
+  async registerPush(storeInfo: StoreInfoLike | null | undefined, send: boolean): Promise<void> {
+    try {
+      await (await this.reminders()).registerPush(storeInfo, send);
+    } catch (err) {
+      console.warn('push registration failed', err);
+    }
+  }
+
+  async applyStoreReminders(keepReminders: boolean): Promise<void> {
+    // The unit of the call, not the one current once the module has come.
+    const unit: unknown = this.shared.root.StoreUnit;
+    await (await this.reminders()).applyStoreReminders(keepReminders, unit);
+  }
+
+  async clearBirthdayReminder(): Promise<void> {
+    await (await this.reminders()).clearBirthdayReminder();
+  }
+}
+
+/**
  * Everything that must hold before the screens start: storage, settings and
  * dictionary, and the services the screens receive. Rejects when the app cannot start.
  */
@@ -55,7 +102,7 @@ export async function prepareApp(deps: StartDeps): Promise<StartedApp> {
   const storeCheck = new StoreCheck(sharedService, storeCache);
   const tracker = createTracker({ root: sharedService.root, scripts: deps.analyticsScripts });
   sharedService.analytics = tracker;
-  sharedService.push = new PushReminders(sharedService, {
+  sharedService.push = new LazyPush(sharedService, {
     notifications: deps.notifications,
     deviceRecord: () => deps.device.deviceRecord(),
     showAlert: deps.showAlert,

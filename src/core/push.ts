@@ -10,9 +10,9 @@ import { KIOSK_RUN_MODE } from './rootState';
 import type { SharedService } from './sharedService';
 import { KEYS } from './storageKeys';
 import { isRecord, textOrNumber } from './guards';
+import { PUSH_SERVICE_NAME, keptPushToken, keptText } from './pushToken';
 
-/** `pushService` of the registration: the device's own push service (the platform is in `deviceInfo`). */
-export const PUSH_SERVICE_NAME = 'device-push';
+export { PUSH_SERVICE_NAME };
 export const REMINDER_LED_COLOR = '#FF6F00';
 /** Key of a store unit's reminder settings in the data set. */
 export const REMINDER_SETTINGS_KEY = 'reminders';
@@ -205,7 +205,7 @@ export class PushReminders {
 
   /** A kept text; an entry set to null reads as none. */
   private text(key: string): string | null {
-    return this.store.get(key) === null ? null : this.store.getText(key);
+    return keptText(this.store, key);
   }
 
   private now(): number {
@@ -301,12 +301,7 @@ export class PushReminders {
 
   /** The kept token, or null when none was kept for this app version (a stale one is cleared). */
   getPushToken(): string | null {
-    if (this.text(KEYS.pushTokenVersionEntry) !== this.shared.root.appVersionText) {
-      this.store.set(KEYS.pushTokenEntry, null);
-      return null;
-    }
-    const token = this.text(KEYS.pushTokenEntry);
-    return given(token) ? token : null;
+    return keptPushToken(this.store, this.shared.root.appVersionText);
   }
 
   // --- local reminders ----------------------------------------------------

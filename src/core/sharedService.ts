@@ -16,7 +16,6 @@ import { copyLoginToCustomer, setCustomerDeviceInfo } from './customer';
 import { createRootState, type RootState } from './rootState';
 import type { UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
-import { readStoreDataSet } from './storeData/readStoreDataSet';
 import type { LooseRec as Rec } from './guards';
 
 /** Analytics starts, once a store's terms allow them. */
@@ -99,7 +98,9 @@ export class SharedService implements DictionaryTarget {
     return this.deps.device.platform();
   }
 
-  readDataSet(input: unknown, expectedKey: string | null) {
+  /** The reader loads with the first data set: the store list shown first needs none. */
+  async readDataSet(input: unknown, expectedKey: string | null) {
+    const { readStoreDataSet } = await import('./storeData/readStoreDataSet');
     return readStoreDataSet(input, expectedKey ?? undefined);
   }
 

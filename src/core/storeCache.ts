@@ -275,7 +275,7 @@ export class StoreCache {
       this.shared.dialogs.showMessage(String(_.ThereAreNotInfoForThisUnit ?? ''), String(_.Warning ?? ''));
       throw new Error(`data file ${url} is empty`);
     }
-    const read = this.shared.readDataSet(body, storeKey ?? null);
+    const read = await this.shared.readDataSet(body, storeKey ?? null);
     if (!read.ok) {
       this.shared.dialogs.showMessage(String(_.ThereAreNotInfoForThisUnit ?? ''), String(_.Warning ?? ''));
       throw new Error(`data file ${url} is not usable: ${read.error}`);

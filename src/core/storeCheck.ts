@@ -270,7 +270,7 @@ export class StoreCheck {
       throw new Error('download failed');
     }
     const value = answer?.success ? answer.value : null;
-    const read = value !== null && value !== '' && value !== NO_DATA_TEXT ? this.shared.readDataSet(value, storeKey) : null;
+    const read = value !== null && value !== '' && value !== NO_DATA_TEXT ? await this.shared.readDataSet(value, storeKey) : null;
     if (!read || !read.ok) {
       if (read && !read.ok) console.warn(`data set of ${storeKey} refused: ${read.error} at ${read.path}`);
       this.notice(exchange, { notify: true, hasError: true, reset: true, allowNavigation: true, message: this.text('ThereAreAnErrorWhenUpdateData') });

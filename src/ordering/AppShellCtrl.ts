@@ -6,7 +6,7 @@ import { listenForServerStatus } from '../core/notices';
 import { setDefaultDialogTitle } from '../platform/dialogs';
 import type { InAppBrowser } from '../platform/links';
 import type { Reload, SessionMarks } from '../platform/session';
-import { PUSH_SERVICE_NAME } from '../core/push';
+import { PUSH_SERVICE_NAME } from '../core/pushToken';
 import { sameValues } from '../core/helpers';
 import type { SharedService } from '../core/sharedService';
 import type { StoreCache } from '../core/storeCache';
@@ -16,7 +16,6 @@ import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderTotals } f
 import { orderLines } from './orderTypes';
 import { BackDeclarations, handleBackButton } from './backButton';
 import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from './loyalty';
-import { alertNoDelivery } from './addressLocation';
 import { currencyFormatter, roundCents, type MoneyInput } from './money';
 import type { ChoiceEnv, ChoiceIo } from './paymentChoice';
 import { computeOrderTotals } from './totals';
@@ -144,7 +143,8 @@ export class AppShellCtrl {
       push: (page, options) => navigator.push(page, options),
       pop: () => navigator.pop(),
       later: (ms, run) => timers.setTimeout(run, ms),
-      alertNoDelivery: () => alertNoDelivery(this, this.root.StoreInfo?.priceRules?.taxMode === 'postalCode'),
+      // The delivery rules stay out of the start: they load when a choice first needs the notice.
+      alertNoDelivery: async () => (await import('./addressLocation')).alertNoDelivery(this, this.root.StoreInfo?.priceRules?.taxMode === 'postalCode'),
       answerLogin: (button, context) => loginForPaymentAnswer(this, env, button, context),
     };
   }

@@ -140,5 +140,5 @@ test('pickup with several units goes through the unit list, which lists only uni
   await expect(units.getByTestId('unit-row').nth(1)).toContainText('Rua do Balcão, 7');
   await expect(units.getByTestId('unit-info').first()).toHaveText('10% de desconto para retirar no balcão.');
   await units.getByTestId('unit-row').nth(1).click();
-  await expect(page.locator('[data-page="orderConfirm"]')).toHaveCount(1);
+  await expect(page.locator('[data-page="sendOrder"]')).toHaveCount(1);
 });

@@ -13,6 +13,7 @@ import { createAppShell, type AppShellCtrl } from './ordering/AppShellCtrl';
 import { installDirectives } from './screens/common/directives';
 import { provideServices } from './screens/common/services';
 import { realInAppBrowser } from './platform/inAppBrowser';
+import { modalDateTimePicker } from './platform/dateTimePicker';
 import { prepareApp } from './core/app';
 import { PageNavigator } from './core/navigator';
 import { PAGES } from './core/pageNames';
@@ -52,6 +53,7 @@ async function start(): Promise<void> {
   markRaw(tracker);
   const shell = reactive(createAppShell(started, { marks: browserSessionMarks, reload: reloadPage })) as AppShellCtrl;
   shell.inAppBrowser = markRaw(realInAppBrowser(defineAsyncComponent(() => import('./screens/common/InAppBrowserModal.vue'))));
+  shell.dateTimePicker = markRaw(modalDateTimePicker(defineAsyncComponent(() => import('./screens/common/DateTimePickerModal.vue'))));
   sharedService.setNavigator(new PageNavigator());
   setupDevice(capacitorGlue, () => ({ handleBackButton: () => shell.handleBackButton(), syncOrderStatuses: () => undefined }), realTimers, {
     history: windowHistory,

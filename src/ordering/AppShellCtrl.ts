@@ -5,6 +5,7 @@ import type { Tracker } from '../core/tracker';
 import { listenForServerStatus } from '../core/notices';
 import { setDefaultDialogTitle } from '../platform/dialogs';
 import type { InAppBrowser } from '../platform/links';
+import type { DateTimePicker } from '../platform/dateTimePicker';
 import type { Reload, SessionMarks } from '../platform/session';
 import { PUSH_SERVICE_NAME } from '../core/pushToken';
 import { sameValues } from '../core/helpers';
@@ -59,6 +60,8 @@ export class AppShellCtrl {
   readonly backDeclarations = new BackDeclarations();
   /** The window over the app for the ordering server's pages. */
   inAppBrowser?: InAppBrowser;
+  /** The kit's date-time picker in a modal, for every date a form asks for. */
+  dateTimePicker?: DateTimePicker;
 
   constructor(
     readonly shared: SharedService,

@@ -62,12 +62,12 @@ export const PAYMENT_PAGES = {
   selectStore: PAGES.unitList,
   scheduleOptions: PAGES.scheduleOptions,
   /** Every payment option (money, card, online...). */
-  paymentMenu: 'paymentMenu',
+  paymentMenu: PAGES.paymentMenu,
   /** Online options only (gateways, PIX). */
-  onlinePaymentMenu: 'otherPaymentOptions',
-  cash: 'moneyPayment',
-  cardMenu: 'cardMenu',
-  bankDeposit: 'bankDepositInfo',
+  onlinePaymentMenu: PAGES.otherPaymentOptions,
+  cash: PAGES.paymentMoney,
+  cardMenu: PAGES.cardMenu,
+  bankDeposit: PAGES.bankDepositInfo,
   confirmation: PAGES.orderConfirm,
   loyaltyEntry: 'fidelityInitial',
 } as const;

@@ -1,0 +1,11 @@
+import type { IonInput as KitIonInput } from '@ionic/vue';
+import { defineCustomElement } from '@ionic/core/components/ion-input.js';
+import { kitComponent } from './container';
+
+export const IonInput = /*#__PURE__*/ kitComponent(
+  'ion-input',
+  defineCustomElement,
+  ['color', 'autocapitalize', 'autocomplete', 'autocorrect', 'autofocus', 'clearInput', 'clearInputIcon', 'clearOnEdit', 'counter', 'counterFormatter', 'debounce', 'disabled', 'enterkeyhint', 'errorText', 'fill', 'inputmode', 'helperText', 'label', 'labelPlacement', 'max', 'maxlength', 'min', 'minlength', 'multiple', 'name', 'pattern', 'placeholder', 'readonly', 'required', 'shape', 'spellcheck', 'step', 'type', 'value'],
+  ['ionInput', 'ionChange', 'ionBlur', 'ionFocus'],
+  { prop: 'value', event: 'ion-input' },
+) as unknown as typeof KitIonInput;

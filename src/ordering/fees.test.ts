@@ -8,6 +8,7 @@ import {
   finaliseAddressFee,
   fullDeliveryFee,
   noDeliveryText,
+  orderDeliveryFee,
   postalBandFee,
   postalRangeFor,
   radiusEntryFor,
@@ -345,5 +346,25 @@ describe('context and texts', () => {
     expect(picked.address.region).not.toBe(REGIONS[0]);
     expect(picked.storeSubKey).toBe('u1');
     expect(regionDelivery({ name: ' ' }, 3)).toBeNull();
+  });
+});
+
+describe('the delivery fee of an order', () => {
+  const ctx = (net: number, taxDiscount?: unknown): FeeContext => ({ delivery: taxDiscount ? { taxDiscount } : {}, taxMode: 'regions', net });
+  const line = (addTax?: number) => ({ qtd: 1, price: 10, ...(addTax === undefined ? {} : { addTax }) });
+  const order = (extra: Record<string, unknown> = {}) =>
+    ({ delivery: { region: { name: 'Centro', tax: 5 } }, items: [[line(1.5)], [line(0)], []], ...extra }) as never;
+
+  it.each([
+    ['no delivery', ctx(50), { delivery: null }, 0],
+    ['fee with the first line of each slot', ctx(50), {}, 6.5],
+    ['a 100% delivery-fee coupon', ctx(50), { discountCoupon: { code: 'X', value: '100%', type: 'deliveryTax' } }, 0],
+    ['a 50% delivery-fee coupon, comma decimals', ctx(50), { discountCoupon: { code: 'X', value: '50,0%', type: 'deliveryTax' } }, 3.25],
+    ['an order-value coupon leaves the fee', ctx(50), { discountCoupon: { code: 'X', value: '50%', type: 'orderValue' } }, 6.5],
+    ['the fee discount once above its threshold', ctx(50, { from: 40, discount: 50 }), {}, 4],
+    ['below the threshold', ctx(30, { from: 40, discount: 50 }), {}, 6.5],
+    ['an address not served', ctx(50), { delivery: { region: { tax: null } } }, 0],
+  ])('%s', (_, c, extra, expected) => {
+    expect(orderDeliveryFee(c, order(extra as Record<string, unknown>))).toBe(expected);
   });
 });

@@ -9,6 +9,7 @@
 import { normalizeText } from '../core/helpers';
 import { DATA_SET_NAMES } from '../core/storeData/types';
 import { centsAdd, lessPercent, netOfDiscounts, readMoney } from './money';
+import { DELIVERY_FEE_COUPON } from './totals';
 import type { Order, OrderDelivery, OrderTotals } from './orderTypes';
 import { isLooseRecord, isRecord, type LooseRec } from '../core/guards';
 
@@ -300,6 +301,25 @@ export function fullDeliveryFee(ctx: FeeContext, fee: unknown, noDiscount = fals
     if (charge !== null && charge !== 0) f = centsAdd(f, charge);
   }
   return f;
+}
+
+/**
+ * The delivery fee of an order as it is shown and sent: 0 without a delivery;
+ * else the stored (undiscounted) fee of its region as the customer pays it
+ * (fixed fee, fee discount once, the slots' delivery charges), less a
+ * delivery-fee coupon's percentage, cut to 2 decimals. An address that is not
+ * served has no fee to pay here either (0); the payment step refuses it.
+ */
+export function orderDeliveryFee(ctx: FeeContext, order: Pick<Order, 'items' | 'delivery' | 'discountCoupon'> | null | undefined): number {
+  if (!order || !isRecord(order.delivery)) return 0;
+  const region = isRecord(order.delivery.region) ? order.delivery.region : null;
+  const fee = fullDeliveryFee({ ...ctx, order }, region ? region.tax : undefined);
+  if (fee === null) return 0;
+  const coupon = isRecord(order.discountCoupon) ? order.discountCoupon : null;
+  if (!coupon || coupon.type !== DELIVERY_FEE_COUPON) return fee;
+  const pct = feeValue(String(coupon.value ?? '').replace('%', '').replace(',', '.').trim());
+  if (pct === null || pct <= 0) return fee;
+  return Math.max(0, lessPercent(fee, Math.min(pct, 100)));
 }
 
 /** Markup around the fees of `feeDisplayText`; the full fee is struck through before the discounted one. */

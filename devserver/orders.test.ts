@@ -22,7 +22,7 @@ describe('the stand-in order store', () => {
     store.put({ internalKey: 'old', storeKey: 'S1', user: { userId: 'c1' }, status: 6, datetimeLastStatus: '2024-05-21 09:00:00' });
     store.put({ internalKey: 'other', storeKey: 'S2', user: { userId: 'c1' }, status: 2, datetimeLastStatus: '2024-05-21 17:10:00' });
     const openOrders = { same: { dateTimeLastStatus: '2024-05-21 17:00:00' }, moved: { dateTimeLastStatus: '2024-05-21 17:00:00' }, gone: {} };
-    const keys = (answer: { orders: { internalKey: string }[] }) => answer.orders.map((o) => o.internalKey).sort();
+    const keys = (answer: { orders: Record<string, unknown>[] }) => answer.orders.map((o) => String(o.internalKey)).sort();
 
     expect(keys(store.changedFor({ key: 'S1', openOrders }))).toEqual(['moved']);
     expect(keys(store.changedFor({ key: 'S1', openOrders, userId: 'c1', lastStatusSync: '2024-05-21 17:10:00' }))).toEqual(['mine', 'moved']);

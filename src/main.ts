@@ -55,11 +55,12 @@ async function start(): Promise<void> {
   shell.inAppBrowser = markRaw(realInAppBrowser(defineAsyncComponent(() => import('./screens/common/InAppBrowserModal.vue'))));
   shell.dateTimePicker = markRaw(modalDateTimePicker(defineAsyncComponent(() => import('./screens/common/DateTimePickerModal.vue'))));
   sharedService.setNavigator(new PageNavigator());
-  setupDevice(capacitorGlue, () => ({ handleBackButton: () => shell.handleBackButton(), syncOrderStatuses: () => undefined }), realTimers, {
+  const device = setupDevice(capacitorGlue, () => shell, realTimers, {
     history: windowHistory,
     pages: sharedService.navigator,
     overlays: () => offerBackToOverlays(document),
   });
+  shell.device = markRaw(device);
   await sharedService.navigator.reset(PAGES.loading);
   const app = createApp(App);
   app.use(IonicVue, { hardwareBackButton: false });

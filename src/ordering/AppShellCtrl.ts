@@ -21,6 +21,10 @@ import { currencyFormatter, roundCents, type MoneyInput } from './money';
 import type { ChoiceEnv, ChoiceIo } from './paymentChoice';
 import { computeOrderTotals } from './totals';
 import type { LooseRec } from '../core/guards';
+import { PAGES } from '../core/pageNames';
+import type { TimerHandle } from '../platform/timers';
+import { dropOrder, upsertOrder } from './orderList';
+import { SYNC_WARNING, statusCaption, type StatusCaption } from './orderStatus';
 
 export const LOG_CART_EMPTIED = 'Carrinho esvaziado';
 export const STORAGE_STATES = ['available', 'marked', 'unsupported'] as const;
@@ -28,6 +32,12 @@ const STORAGE_MARKER_TEXT = 'kvTest';
 const LABEL_SEPARATOR = ' ';
 
 const emptyOrder = (): Order => ({ items: [] });
+
+/** The pages on which the order-status poll syncs. */
+export const STATUS_POLL_PAGES: readonly string[] = [PAGES.ordersHistory, PAGES.orderStatus, PAGES.orderStatusKiosk];
+export const STATUS_POLL_MS = 45000;
+/** After this long on the poll, the app starts afresh. */
+export const STATUS_POLL_RELOAD_MS = 60 * 60 * 1000;
 
 /** The service and payment rules load with the first choice: the screens before the cart make none. */
 const choiceRules = () => Promise.all([import('./paymentChoice'), import('./serviceChoice')]).then(([payment, service]) => ({ ...payment, ...service }));
@@ -62,6 +72,10 @@ export class AppShellCtrl {
   inAppBrowser?: InAppBrowser;
   /** The kit's date-time picker in a modal, for every date a form asks for. */
   dateTimePicker?: DateTimePicker;
+  /** The device layer's state; its flag says when the app is in the background. */
+  device?: { readonly backgroundFlag: boolean };
+  private readonly reload: Reload;
+  private statusPoll: { timer: TimerHandle; since: number } | null = null;
 
   constructor(
     readonly shared: SharedService,
@@ -72,6 +86,7 @@ export class AppShellCtrl {
     readonly tracker: ShellTracker | null = null,
   ) {
     const root = shared.root;
+    this.reload = notices.reload;
     setDefaultDialogTitle(() => this.displayName);
     listenForServerStatus(shared, notices.marks, notices.reload);
     root.editingSavedAddress = false;
@@ -86,6 +101,7 @@ export class AppShellCtrl {
       pointsSpentIn: (cart) => pointsSpentIn(cart ?? { items: [] }, isLoyaltyEnabled(root.restrictedMode, root.StoreInfo?.fidelity)),
       roundCents: (n) => roundCents(n),
     };
+    shared.refreshOrderStatuses = () => this.syncOrderStatuses(true, false);
   }
 
   get root() {
@@ -184,6 +200,66 @@ export class AppShellCtrl {
     const rules = await choiceRules();
     const env = this.choiceEnv(rules);
     return rules.performChoiceStep(rules.paymentStepAfterAddress(this, env), this.choiceIo(rules, env));
+  }
+
+  // --- stored orders and their statuses ---------------------------------------
+
+  /** Brings the open stored orders up to date; see `statusSync`. */
+  async syncOrderStatuses(quiet = false, all = false): Promise<boolean> {
+    const { syncOrderStatuses } = await import('./statusSync');
+    return syncOrderStatuses(this, quiet, all);
+  }
+
+  /** Replaces the stored order of the same `internalKey` (and says so to the screens), else appends it. */
+  upsertLocalOrder(order: Order): void {
+    const { list, replaced } = upsertOrder(this.shared.store.get(KEYS.orderList), order);
+    this.shared.store.set(KEYS.orderList, list);
+    if (replaced) this.shared.events.emit('storedOrderChanged', { order });
+  }
+
+  dropLocalOrder(internalKey: string): void {
+    const list = dropOrder(this.shared.store.get(KEYS.orderList), internalKey);
+    if (list) this.shared.store.set(KEYS.orderList, list);
+  }
+
+  resetSyncWarning(): void {
+    this.shared.store.set(KEYS.statusSyncWarning, SYNC_WARNING.notWarned);
+    this.shared.store.set(KEYS.statusSyncFailures, 0);
+  }
+
+  statusCaption(status: unknown, service: unknown): StatusCaption {
+    return statusCaption(status, service, (key) => String(this.root._[key] ?? ''));
+  }
+
+  /**
+   * Starts the one order-status poll of the run; later calls find it running.
+   * It syncs only while an order page is in front, and after an hour the app
+   * starts afresh, unless the cart holds lines, which a reload would lose.
+   */
+  startStatusPolling(quiet: boolean): void {
+    if (this.statusPoll) return;
+    const { timers } = this.shared;
+    const period = this.root.ServerConfig?.statusPollInterval ?? STATUS_POLL_MS;
+    const poll = { timer: null as TimerHandle, since: timers.now() };
+    poll.timer = timers.setInterval(() => this.statusPollTick(poll, quiet), period);
+    this.statusPoll = poll;
+  }
+
+  private statusPollTick(poll: { since: number }, quiet: boolean): void {
+    const page = this.root.pageNavigator?.current()?.name;
+    if (!page || !STATUS_POLL_PAGES.includes(page)) return;
+    const now = this.shared.timers.now();
+    if (now - poll.since >= STATUS_POLL_RELOAD_MS) {
+      poll.since = now;
+      if (orderLines(this.currentOrder).length) {
+        console.info('the hourly restart waits: the cart holds lines');
+        return;
+      }
+      this.reload();
+      return;
+    }
+    if (this.device?.backgroundFlag) return;
+    this.syncOrderStatuses(quiet, false).catch(() => undefined);
   }
 
   // --- order queries ------------------------------------------------------------

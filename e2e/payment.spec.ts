@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { money, oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
-import type { StandIn } from './standIn';
 
 // From a reviewed cart through the payment pages to the confirmation page:
 // delivery with a card flag or cash with change, pickup paid at the counter,
@@ -8,10 +7,8 @@ import type { StandIn } from './standIn';
 const pt = packagedFile('vars-pt.json');
 const centro = packaged.stores[0];
 
-let standIn: StandIn;
-
 test.beforeEach(async ({ baseURL, page }) => {
-  standIn = await oneUnitJourney(baseURL!, page);
+  await oneUnitJourney(baseURL!, page);
 });
 
 /** Alerts are acknowledged; the loyalty question is declined, so the order goes on as a guest. */

@@ -195,6 +195,39 @@ export class AppShellCtrl {
     return rules.performChoiceStep(rules.chooseCash(this, env), this.choiceIo(rules, env));
   }
 
+  /** The confirm step of the cash and bank-deposit pages: too much change is refused before anything is written. */
+  async payCashWithChange(valid: boolean, type: number, tendered: unknown, total: unknown, proceed: boolean): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.payCashWithChange(this, env, valid, type, tendered, total, proceed), this.choiceIo(rules, env));
+  }
+
+  /** The cash page's Continue; an empty amount pays the total exactly. */
+  async cashContinue(tendered: unknown, formValid: boolean, total: unknown): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.cashContinue(this, env, tendered, formValid, total), this.choiceIo(rules, env));
+  }
+
+  /** The cash page's back: the payment goes and the page closes. */
+  async leaveCashPage(): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.leaveCashPage(this, env), this.choiceIo(rules, env));
+  }
+
+  async openCardMenu(): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.openCardMenu(env), this.choiceIo(rules, env));
+  }
+
+  async openBankDeposit(): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.openBankDeposit(env), this.choiceIo(rules, env));
+  }
+
   /** On from a confirmed delivery address: the payment step for what is due with its fee. */
   async continueAfterAddress(): Promise<void> {
     const rules = await choiceRules();

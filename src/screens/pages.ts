@@ -26,6 +26,9 @@ const ServiceMenuPage = defineAsyncComponent(() => import('./delivery/ServiceMen
 const ScheduleOptionsPage = defineAsyncComponent(() => import('./delivery/ScheduleOptionsPage.vue'));
 const RegionListPage = defineAsyncComponent(() => import('./delivery/RegionListPage.vue'));
 const UnitListPage = defineAsyncComponent(() => import('./delivery/UnitListPage.vue'));
+const LoginPage = defineAsyncComponent(() => import('./account/LoginPage.vue'));
+const AccountInitialPage = defineAsyncComponent(() => import('./account/AccountInitialPage.vue'));
+const SignUpPage = defineAsyncComponent(() => import('./account/SignUpPage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
@@ -63,4 +66,7 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.scheduleOptions]: ScheduleOptionsPage,
   [PAGES.regionList]: RegionListPage,
   [PAGES.unitList]: UnitListPage,
+  [PAGES.login]: LoginPage,
+  [PAGES.accountInitial]: AccountInitialPage,
+  [PAGES.signUpForm]: SignUpPage,
 };

@@ -52,7 +52,8 @@ export class AccountInitialCtrl {
     this.env.log(ACCOUNT_ENTRY_LOG.signUp);
     return this.env.shared.navigator.push(PAGES.signUpForm, {
       context: this.loginContext ?? undefined,
-      tempUser: structuredClone({ ...this.env.root.CustomerProfile }),
+      // A copy: the form must not edit the guest's record.
+      tempUser: JSON.parse(JSON.stringify(this.env.root.CustomerProfile)) as typeof this.env.root.CustomerProfile,
       functionOnSuccess: () => this.afterAccountLogin(),
     });
   }

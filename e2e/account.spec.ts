@@ -143,3 +143,19 @@ test('a forgotten password is asked for the typed user name; an unknown one show
   const resets = await standIn.calls('passwordReset');
   expect(resets.map((r) => r.payload.username)).toEqual(['ana.souza@example.com', 'nobody@example.com']);
 });
+
+test('the birthday is picked in the date picker and can be cleared', async ({ page }) => {
+  dialogs(page);
+  const entry = await openAccountButton(page);
+  await entry.getByTestId('account-sign-up').click();
+  const form = pageOf(page, 'signUpForm');
+  await form.getByTestId('sign-up-birthday-pick').click();
+  const picker = page.getByTestId('date-time-picker');
+  await expect(picker).toBeVisible();
+  await picker.locator('button.calendar-day[data-day="15"]').first().click();
+  await picker.locator('ion-buttons button, ion-button', { hasText: pt.OK }).last().click();
+  await expect(form.getByTestId('sign-up-birthday')).toHaveText(/^15\/\d{2}\/\d{4}$/);
+  await form.getByTestId('sign-up-birthday-clear').click();
+  await expect(form.getByTestId('sign-up-birthday')).toHaveCount(0);
+  await expect(form.getByTestId('sign-up-birthday-pick')).toBeVisible();
+});

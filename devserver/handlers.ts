@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Context } from 'hono';
@@ -36,6 +37,26 @@ export function loadDemoDataSets(dataDir: string): Map<string, Rec> {
   return sets;
 }
 
+/** The MD5 digest the app sends in place of a password. */
+export const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** A stand-in account: the record the app keeps, and the digest of its password. */
+interface StandInAccount {
+  record: Rec;
+  passwordDigest: string;
+}
+
+/** Invented accounts every run starts with (password of each: `senha123`). */
+export const SEED_ACCOUNTS: readonly { record: Rec; password: string }[] = [
+  {
+    record: { id: 'c-1001', name: 'Ana Souza', email: 'ana.souza@example.com', phoneCode: 11, phoneNumber: 987654321, document: '52998224725', companyDocument: null, birthday: null, fidelity: { points: 12 }, terms: [] },
+    password: 'senha123',
+  },
+];
+
+/** Refusal codes of the account calls. */
+export const ACCOUNT_CODES = { unknownStore: 1, missingField: 2, wrongLogin: 3, alreadyRegistered: 4, unknownUser: 5 } as const;
+
 /** What the stand-in answers to a store check unless a test says otherwise. */
 export const DEFAULT_CHECK_ANSWER = { clockOffset: 0, minAppVersion: '0.1.0', hasNewData: false };
 
@@ -45,6 +66,15 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
   let dataSets: Map<string, Rec> | null = null;
   const demo = () => (dataSets ??= loadDemoDataSets(opts.dataDir));
   const acceptedTerms = new Map<string, { version: unknown; datetime: string }[]>();
+  // Accounts live for the whole run: a test's reset keeps those signed up.
+  const accounts: StandInAccount[] = SEED_ACCOUNTS.map((a) => ({ record: structuredClone(a.record), passwordDigest: md5Hex(a.password) }));
+  let nextAccountId = 2001;
+  const digitsOf = (v: unknown) => String(v ?? '').replace(/\D/g, '');
+  const sameText = (a: unknown, b: unknown) => typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+  /** The account a user name names: its e-mail, or its document with or without separators. */
+  const accountOf = (username: unknown): StandInAccount | undefined =>
+    accounts.find((a) => sameText(a.record.email, username) || (digitsOf(username) !== '' && typeof a.record.document === 'string' && digitsOf(a.record.document) === digitsOf(username) && !String(username).includes('@')));
+  const knownStore = (p: Rec) => typeof p.storeKey === 'string' && demo().has(p.storeKey);
 
   return {
     // No newer settings unless a test put some in place.
@@ -99,6 +129,50 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       const p = isRecord(env.payload) ? env.payload : {};
       if (typeof p.key !== 'string' || !demo().has(p.key)) return fail(1, 'Loja desconhecida');
       return ok(state.orders.changedFor(p));
+    },
+
+    // The account whose e-mail or document is the user name, when the digest matches its password's.
+    login: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      if (!knownStore(p)) return fail(ACCOUNT_CODES.unknownStore, 'Loja desconhecida');
+      const data = isRecord(p.loginData) ? p.loginData : {};
+      if (typeof data.username !== 'string' || data.username === '' || typeof data.password !== 'string') return fail(ACCOUNT_CODES.missingField, 'Dados de login incompletos');
+      const account = accountOf(data.username);
+      if (!account || account.passwordDigest !== data.password) return fail(ACCOUNT_CODES.wrongLogin, 'Usuário ou senha inválidos');
+      return ok(structuredClone(account.record));
+    },
+
+    // Nothing is mailed; an unknown user name is refused with a code.
+    passwordReset: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      if (!knownStore(p)) return fail(ACCOUNT_CODES.unknownStore, 'Loja desconhecida');
+      if (!accountOf(p.username)) return fail(ACCOUNT_CODES.unknownUser, 'Usuário não encontrado');
+      return ok(null);
+    },
+
+    // A new account, kept for the rest of the run; an e-mail already registered is refused.
+    signUp: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      if (!knownStore(p)) return fail(ACCOUNT_CODES.unknownStore, 'Loja desconhecida');
+      const user = isRecord(p.user) ? p.user : {};
+      const digest = /^[0-9a-f]{32}$/;
+      if (typeof user.email !== 'string' || user.email === '' || typeof user.name !== 'string' || user.name === '') return fail(ACCOUNT_CODES.missingField, 'Nome e e-mail são obrigatórios');
+      if (typeof user.password !== 'string' || !digest.test(user.password) || user.password !== user.passwordConfirmation) return fail(ACCOUNT_CODES.missingField, 'Senha inválida');
+      if (accountOf(user.email)) return fail(ACCOUNT_CODES.alreadyRegistered, 'E-mail já cadastrado');
+      const record: Rec = {
+        id: `c-${nextAccountId++}`,
+        name: user.name,
+        email: user.email,
+        phoneCode: user.phoneCode ?? null,
+        phoneNumber: user.phoneNumber ?? null,
+        document: typeof user.document === 'string' && user.document !== '' ? user.document : null,
+        companyDocument: typeof user.companyDocument === 'string' && user.companyDocument !== '' ? user.companyDocument : null,
+        birthday: typeof user.birthday === 'string' ? user.birthday : null,
+        fidelity: { points: 0 },
+        terms: [],
+      };
+      accounts.push({ record, passwordDigest: user.password });
+      return ok(structuredClone(record));
     },
 
     // Coordinates from the stand-in's own address book; an address it doesn't know is not found.

@@ -88,6 +88,12 @@ class LazyPush implements PushHooks {
   async clearBirthdayReminder(): Promise<void> {
     await (await this.reminders()).clearBirthdayReminder();
   }
+
+  /** After a login or sign-up: the yearly reminder for the account, when the current unit has settings for it. */
+  async rescheduleBirthdayReminder(account: unknown): Promise<void> {
+    const unit: unknown = this.shared.root.StoreUnit;
+    await (await this.reminders()).rescheduleBirthdayReminder(account as never, unit);
+  }
 }
 
 /**

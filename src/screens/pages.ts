@@ -31,6 +31,9 @@ const OtherPaymentOptionsPage = defineAsyncComponent(() => import('./checkout/Ot
 const CardMenuPage = defineAsyncComponent(() => import('./checkout/CardMenuPage.vue'));
 const BankDepositPage = defineAsyncComponent(() => import('./checkout/BankDepositPage.vue'));
 const CashPage = defineAsyncComponent(() => import('./checkout/CashPage.vue'));
+const LoginPage = defineAsyncComponent(() => import('./account/LoginPage.vue'));
+const AccountInitialPage = defineAsyncComponent(() => import('./account/AccountInitialPage.vue'));
+const SignUpPage = defineAsyncComponent(() => import('./account/SignUpPage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
@@ -73,4 +76,7 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.cardMenu]: CardMenuPage,
   [PAGES.bankDepositInfo]: BankDepositPage,
   [PAGES.paymentMoney]: CashPage,
+  [PAGES.login]: LoginPage,
+  [PAGES.accountInitial]: AccountInitialPage,
+  [PAGES.signUpForm]: SignUpPage,
 };

@@ -27,8 +27,11 @@ export class ServerState {
   answers = new Map<string, unknown>();
   /** Served files replaced by a test, by path (e.g. `stores.json`). */
   files = new Map<string, string>();
+  /** Favourite orders kept for the run, per store key and customer id. */
+  favourites = new Map<string, unknown[]>();
 
   reset(): void {
+    this.favourites.clear();
     this.requests = [];
     this.faults.clear();
     this.answers.clear();

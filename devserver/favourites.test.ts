@@ -10,9 +10,10 @@ function standIn() {
   const state = new ServerState();
   const app = createApp({ port: 0, appDir: www, dataDir: www }, state);
   const envelope = (payload: unknown) => `lang=pt_br&data=${encodeURIComponent(JSON.stringify(payload))}`;
+  const answer = async (res: Response | Promise<Response>) => (await res).json() as Promise<Record<string, unknown>>;
   const add = (payload: unknown) =>
-    app.request('/api/favourites/add', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: envelope(payload) }).then((r) => r.json());
-  const get = (path: string, payload: unknown) => app.request(`/api/favourites/${path}?${envelope(payload)}`).then((r) => r.json());
+    answer(app.request('/api/favourites/add', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: envelope(payload) }));
+  const get = (path: string, payload: unknown) => answer(app.request(`/api/favourites/${path}?${envelope(payload)}`));
   return { state, add, remove: (p: unknown) => get('remove', p), list: (p: unknown) => get('list', p) };
 }
 

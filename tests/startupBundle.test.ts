@@ -9,6 +9,8 @@ import { pizzaOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/ico
 import { REMINDER_LED_COLOR } from '../src/core/push';
 import { NO_DELIVERY_KEYS } from '../src/ordering/fees';
 import { PAYMENT_LOG } from '../src/ordering/paymentChoice';
+import { RECHECK_TEXTS } from '../src/ordering/cartRecheck';
+import { REORDER_LOG } from '../src/ordering/reorder';
 
 const root = resolve(import.meta.dirname, '..');
 let outDir: string;
@@ -83,6 +85,11 @@ describe('the code loaded before the first page', () => {
     expect(startCode).not.toContain('Store data set refused');
     expect(startCode).not.toContain(REMINDER_LED_COLOR);
     expect(startCode).not.toContain(NO_DELIVERY_KEYS.postalCode);
+  });
+
+  it('holds neither the cart re-check nor the repeat order and favourites', () => {
+    expect(startCode).not.toContain(RECHECK_TEXTS.options);
+    expect(startCode).not.toContain(REORDER_LOG.repeated);
   });
 });
 

@@ -16,6 +16,7 @@ import { KEYS } from '../core/storageKeys';
 import type { MenuCategory } from '../core/storeData/types';
 import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderTotals } from './orderTypes';
 import { orderLines } from './orderTypes';
+import { orderBefore, orderOfOtherStore } from './pastOrders';
 import { BackDeclarations, handleBackButton } from './backButton';
 import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from './loyalty';
 import { currencyFormatter, roundCents, type MoneyInput } from './money';
@@ -224,12 +225,14 @@ export class AppShellCtrl {
     (await reorderRules()).showCheckedOrder(this, order, result);
   }
 
-  async orderPredatesData(order: Order): Promise<boolean> {
-    return (await reorderRules()).orderPredatesData(this, order);
+  /** The order was made before the chosen unit's data set was last updated. */
+  orderPredatesData(order: Order): boolean {
+    return orderBefore(order, this.storeCache.getStoreUpdateDate());
   }
 
-  async isForeignOrder(order: Order): Promise<boolean> {
-    return (await reorderRules()).isForeignOrder(this, order);
+  /** The order belongs to a unit this store doesn't have. */
+  isForeignOrder(order: Order): boolean {
+    return orderOfOtherStore(this.root.StoreInfo, order);
   }
 
   /** Resolves true once the server keeps the favourite; rejects with null otherwise. */

@@ -200,7 +200,7 @@ describe('openOrderInCart and orderPredatesData', () => {
     { datetime: undefined, predates: false },
   ])('an order of $datetime predates the data set of 2026-12-01 10:00:00: $predates', async ({ datetime, predates }) => {
     const { shell } = await setup();
-    expect(await shell.orderPredatesData(pastOrder({ datetime }))).toBe(predates);
+    expect(shell.orderPredatesData(pastOrder({ datetime }))).toBe(predates);
   });
 });
 

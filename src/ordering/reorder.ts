@@ -10,13 +10,12 @@ import { isRecord, listOf, type LooseRec } from '../core/guards';
 import type { MyLogger } from '../core/myLogger';
 import { PAGES } from '../core/pageNames';
 import type { SharedService } from '../core/sharedService';
-import type { StoreCache } from '../core/storeCache';
 import type { StoreCheck } from '../core/storeCheck';
 import { KEYS } from '../core/storageKeys';
 import { DEFAULT_OPTION_MODE, type MenuCategory } from '../core/storeData/types';
-import { parseServerDateTime } from './dates';
 import { onClosedStoreAnswer, storeOpenNow } from './hours';
 import { dropLocalOrder } from './orderList';
+import { orderOfOtherStore } from './pastOrders';
 import type { Order } from './orderTypes';
 
 export const REORDER_TEXTS = {
@@ -80,7 +79,6 @@ const DEFAULT_PRICE_MODES = { partition: 'highest', additionals: DEFAULT_OPTION_
 export interface ReorderShell {
   shared: Pick<SharedService, 'root' | 'store' | 'timers' | 'navigator' | 'call' | 'pageAddress'> & { dialogs: Dialogs };
   myLogger: Pick<MyLogger, 'logAction'>;
-  storeCache: Pick<StoreCache, 'getStoreUpdateDate'>;
   storeCheck: Pick<StoreCheck, 'syncIfStale'> | null;
   currentOrder: Order;
   refreshTotals(order: Order, openLine: null): void;
@@ -110,18 +108,7 @@ export function newOrderKey(): string {
 }
 
 export function isForeignOrder(shell: ReorderShell, order: Order): boolean {
-  const units = listOf<unknown>(shell.shared.root.StoreInfo?.stores);
-  return !units.some((u) => isRecord(u) && u.subKey === order.storeSubKey);
-}
-
-/** The order was made before the chosen unit's data set was last updated; false when either date is missing. */
-export function orderPredatesData(shell: ReorderShell, order: Order): boolean {
-  const updated = shell.storeCache.getStoreUpdateDate();
-  if (!order.datetime || !updated) return false;
-  const made = parseServerDateTime(order.datetime);
-  const data = parseServerDateTime(updated);
-  if (!made || !data || Number.isNaN(made.getTime()) || Number.isNaN(data.getTime())) return false;
-  return made.getTime() < data.getTime();
+  return orderOfOtherStore(shell.shared.root.StoreInfo, order);
 }
 
 /** What belonged to the order's sending goes; lines, service, unit, keys, dates and price modes stay. */

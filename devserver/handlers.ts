@@ -75,6 +75,12 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
   const accountOf = (username: unknown): StandInAccount | undefined =>
     accounts.find((a) => sameText(a.record.email, username) || (digitsOf(username) !== '' && typeof a.record.document === 'string' && digitsOf(a.record.document) === digitsOf(username) && !String(username).includes('@')));
   const knownStore = (p: Rec) => typeof p.storeKey === 'string' && demo().has(p.storeKey);
+  /** Whose favourites a call is about: a known store and a customer id. */
+  const favouritesOwner = (p: Rec): { id: string } | { refusal: Answer } => {
+    if (typeof p.key !== 'string' || !demo().has(p.key)) return { refusal: fail(1, 'Loja desconhecida') };
+    if (p.userId === null || p.userId === undefined || String(p.userId) === '') return { refusal: fail(2, 'Cliente não identificado') };
+    return { id: `${p.key}/${String(p.userId)}` };
+  };
 
   return {
     // No newer settings unless a test put some in place.
@@ -173,6 +179,36 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       };
       accounts.push({ record, passwordDigest: user.password });
       return ok(structuredClone(record));
+    },
+
+    // Favourites are kept per store and customer for the run; a second add of the same order replaces it.
+    favouriteAdd: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      const owner = favouritesOwner(p);
+      if ('refusal' in owner) return owner.refusal;
+      if (!isRecord(p.order) || typeof p.order.internalKey !== 'string' || p.order.internalKey === '') return fail(3, 'Pedido sem chave');
+      const order = p.order;
+      const list = (state.favourites.get(owner.id) ?? []).filter((o) => !isRecord(o) || o.internalKey !== order.internalKey);
+      state.favourites.set(owner.id, [...list, order]);
+      return ok(null);
+    },
+
+    favouriteRemove: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      const owner = favouritesOwner(p);
+      if ('refusal' in owner) return owner.refusal;
+      const list = state.favourites.get(owner.id) ?? [];
+      const kept = list.filter((o) => !isRecord(o) || o.internalKey !== p.internalKey);
+      if (kept.length === list.length) return fail(4, 'Favorito não encontrado');
+      state.favourites.set(owner.id, kept);
+      return ok(null);
+    },
+
+    favouritesList: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      const owner = favouritesOwner(p);
+      if ('refusal' in owner) return owner.refusal;
+      return ok(state.favourites.get(owner.id) ?? []);
     },
 
     // Coordinates from the stand-in's own address book; an address it doesn't know is not found.

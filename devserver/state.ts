@@ -32,8 +32,12 @@ export class ServerState {
   /** The orders of the run, by internal key. */
   orders = new OrderStore();
 
+  /** Favourite orders kept for the run, per store key and customer id. */
+  favourites = new Map<string, unknown[]>();
+
   reset(): void {
     this.orders.clear();
+    this.favourites.clear();
     this.requests = [];
     this.faults.clear();
     this.answers.clear();

@@ -9,6 +9,8 @@ import { pizzaOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/ico
 import { REMINDER_LED_COLOR } from '../src/core/push';
 import { NO_DELIVERY_KEYS } from '../src/ordering/fees';
 import { PAYMENT_LOG } from '../src/ordering/paymentChoice';
+import { RECHECK_TEXTS } from '../src/ordering/cartRecheck';
+import { REORDER_LOG } from '../src/ordering/reorder';
 
 const root = resolve(import.meta.dirname, '..');
 let outDir: string;
@@ -87,6 +89,11 @@ describe('the code loaded before the first page', () => {
 
   it('holds no order-status sync, which loads with the first sync', () => {
     expect(startCode).not.toContain('ThereAreNoOrdersToUpdate');
+  });
+
+  it('holds neither the cart re-check nor the repeat order and favourites', () => {
+    expect(startCode).not.toContain(RECHECK_TEXTS.options);
+    expect(startCode).not.toContain(REORDER_LOG.repeated);
   });
 });
 

@@ -11,10 +11,12 @@ import { PUSH_SERVICE_NAME } from '../core/pushToken';
 import { sameValues } from '../core/helpers';
 import type { SharedService } from '../core/sharedService';
 import type { StoreCache } from '../core/storeCache';
+import type { StoreCheck } from '../core/storeCheck';
 import { KEYS } from '../core/storageKeys';
 import type { MenuCategory } from '../core/storeData/types';
 import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderTotals } from './orderTypes';
 import { orderLines } from './orderTypes';
+import { orderBefore, orderOfOtherStore } from './pastOrders';
 import { BackDeclarations, handleBackButton } from './backButton';
 import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from './loyalty';
 import { currencyFormatter, roundCents, type MoneyInput } from './money';
@@ -38,6 +40,10 @@ export const STATUS_POLL_PAGES: readonly string[] = [PAGES.ordersHistory, PAGES.
 export const STATUS_POLL_MS = 45000;
 /** After this long on the poll, the app starts afresh. */
 export const STATUS_POLL_RELOAD_MS = 60 * 60 * 1000;
+/** The cart re-check loads with the first store check that has a cart to re-check. */
+const cartRecheck = () => import('./cartRecheck');
+/** Repeat order and favourites load when first asked for. */
+const reorderRules = () => import('./reorder');
 
 /** The service and payment rules load with the first choice: the screens before the cart make none. */
 const choiceRules = () => Promise.all([import('./paymentChoice'), import('./serviceChoice')]).then(([payment, service]) => ({ ...payment, ...service }));
@@ -76,6 +82,8 @@ export class AppShellCtrl {
   device?: { readonly backgroundFlag: boolean };
   private readonly reload: Reload;
   private statusPoll: { timer: TimerHandle; since: number } | null = null;
+  /** The store check, for the repeat and the reopened order's fresh data set. */
+  storeCheck: Pick<StoreCheck, 'syncIfStale'> | null = null;
 
   constructor(
     readonly shared: SharedService,
@@ -100,6 +108,16 @@ export class AppShellCtrl {
       isLoyaltyEnabled: () => isLoyaltyEnabled(root.restrictedMode, root.StoreInfo?.fidelity),
       pointsSpentIn: (cart) => pointsSpentIn(cart ?? { items: [] }, isLoyaltyEnabled(root.restrictedMode, root.StoreInfo?.fidelity)),
       roundCents: (n) => roundCents(n),
+      revalidateCart: async (cart, menu) => {
+        const { revalidateCart } = await cartRecheck();
+        revalidateCart(cart as Order, menu, {
+          now: shared.timers.now(),
+          priceRules: root.StoreInfo?.priceRules,
+          fidelity: root.StoreInfo?.fidelity,
+          loyaltyOn: isLoyaltyEnabled(root.restrictedMode, root.StoreInfo?.fidelity),
+          _: root._,
+        });
+      },
     };
     shared.refreshOrderStatuses = () => this.syncOrderStatuses(true, false);
   }
@@ -295,6 +313,49 @@ export class AppShellCtrl {
     this.syncOrderStatuses(quiet, false).catch(() => undefined);
   }
 
+  // --- repeat order and favourites ------------------------------------------------
+
+  /** Puts a stored or favourite order back into the cart; `silent` shows no loading modal. */
+  async reorderPast(order: Order, silent = false): Promise<void> {
+    return (await reorderRules()).reorderPast(this, order, silent);
+  }
+
+  async finishReorder(copy: Order, result?: { update: boolean } | null): Promise<void> {
+    (await reorderRules()).finishReorder(this, copy, result);
+  }
+
+  /** Re-checks the order against a fresh data set, then shows it in the cart review. */
+  async openOrderInCart(order: Order): Promise<void> {
+    return (await reorderRules()).openOrderInCart(this, order);
+  }
+
+  async showCheckedOrder(order: Order, result?: { update: boolean } | null): Promise<void> {
+    (await reorderRules()).showCheckedOrder(this, order, result);
+  }
+
+  /** The order was made before the chosen unit's data set was last updated. */
+  orderPredatesData(order: Order): boolean {
+    return orderBefore(order, this.storeCache.getStoreUpdateDate());
+  }
+
+  /** The order belongs to a unit this store doesn't have. */
+  isForeignOrder(order: Order): boolean {
+    return orderOfOtherStore(this.root.StoreInfo, order);
+  }
+
+  /** Resolves true once the server keeps the favourite; rejects with null otherwise. */
+  async markFavourite(order: Order): Promise<true> {
+    return (await reorderRules()).markFavourite(this, order);
+  }
+
+  async confirmUnfavourite(order: Order, list: Order[]): Promise<void> {
+    (await reorderRules()).confirmUnfavourite(this, order, list);
+  }
+
+  async unfavouriteAnswer(button: unknown, context: { order: Order; favoriteOrdersList: Order[] } | null | undefined): Promise<void> {
+    return (await reorderRules()).unfavouriteAnswer(this, button, context);
+  }
+
   // --- order queries ------------------------------------------------------------
 
   categoryById(id: unknown): MenuCategory | null {
@@ -359,8 +420,10 @@ export class AppShellCtrl {
 
 /** The shell as the app builds it, with the logger, the store cache and the tracker made at start-up. */
 export function createAppShell(
-  started: Pick<StartedApp, 'sharedService' | 'myLogger' | 'storeCache' | 'tracker'>,
+  started: Pick<StartedApp, 'sharedService' | 'myLogger' | 'storeCache' | 'tracker'> & Partial<Pick<StartedApp, 'storeCheck'>>,
   notices: ShellNotices,
 ): AppShellCtrl {
-  return new AppShellCtrl(started.sharedService, started.myLogger, notices, started.storeCache, started.tracker);
+  const shell = new AppShellCtrl(started.sharedService, started.myLogger, notices, started.storeCache, started.tracker);
+  shell.storeCheck = started.storeCheck ?? null;
+  return shell;
 }

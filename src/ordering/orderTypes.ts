@@ -81,9 +81,9 @@ export interface OrderLine {
   productId: number;
   productType?: string;
   productName: string;
-  productExternalCode?: string;
+  productExternalCode?: string | null;
   productSubName?: string;
-  productSubExternalCode?: string;
+  productSubExternalCode?: string | null;
   qtd: number;
   price: number;
   partition?: PartitionOption | null;

@@ -62,6 +62,8 @@ async function setup({ taxMode = 'regions', regions = REGIONS, saved = [], value
   s.root.CustomerProfile.addressList = saved;
   ctx.store.set(KEYS.lastStoreCheck, ctx.timers.now() - (stale ? 10 * 60000 : 0));
   const shell = new AppShellCtrl(s, createMyLogger(() => 0), { marks: new FakeSessionMarks(), reload: () => undefined }, ctx.cache);
+  // The routing is under test here, not the cart re-check: the sketched cart counts as still valid.
+  s.rules = { ...s.rules, revalidateCart: async () => undefined };
   shell.currentOrder.items = value > 0 ? [[line(value)]] : [];
   shell.refreshTotals(shell.currentOrder, null);
   const ctrl = new DeliveryEntryCtrl(shell, ctx.check);

@@ -1,8 +1,9 @@
-import { defineComponent, h, onMounted, ref } from 'vue';
+import { defineComponent, h, onBeforeUnmount, onMounted, ref } from 'vue';
 
 const NOT_SET = Symbol('not set');
 const notSet = { default: NOT_SET };
 type Props = Record<string, unknown>;
+type OverlayElement = HTMLElement & { dismiss?: () => Promise<unknown> };
 
 const OVERLAY_EVENTS = ['ionMount', 'willPresent', 'didPresent', 'willDismiss', 'didDismiss'] as const;
 
@@ -31,6 +32,17 @@ export function kitInlineOverlay(tag: string, define: () => void, propNames: str
             if (name === 'didDismiss') shown.value = false;
           });
         }
+      });
+      // The kit moves a presented overlay out of its page to the app's root, so a page that goes
+      // while its overlay is open would leave it on screen: it is closed and taken away with the page.
+      onBeforeUnmount(() => {
+        const overlay = el.value as OverlayElement | undefined;
+        if (!overlay) return;
+        const takeAway = () => {
+          if (overlay.isConnected) overlay.remove();
+        };
+        if (shown.value && typeof overlay.dismiss === 'function') void overlay.dismiss().catch(() => undefined).finally(takeAway);
+        else takeAway();
       });
       return () => {
         const out: Props = { ref: el };

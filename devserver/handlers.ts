@@ -49,7 +49,7 @@ interface StandInAccount {
 /** Invented accounts every run starts with (password of each: `senha123`). */
 export const SEED_ACCOUNTS: readonly { record: Rec; password: string }[] = [
   {
-    record: { id: 'c-1001', name: 'Ana Souza', email: 'ana.souza@example.com', phoneCode: 11, phoneNumber: 987654321, document: '52998224725', companyDocument: null, birthday: null, fidelity: { points: 12 }, terms: [] },
+    record: { _id: 'c-1001', name: 'Ana Souza', email: 'ana.souza@example.com', phoneCode: 11, phoneNumber: 987654321, document: '52998224725', companyDocument: null, birthday: null, fidelity: { points: 12 }, terms: [] },
     password: 'senha123',
   },
 ];
@@ -166,7 +166,7 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       if (typeof user.password !== 'string' || !digest.test(user.password) || user.password !== user.passwordConfirmation) return fail(ACCOUNT_CODES.missingField, 'Senha inválida');
       if (accountOf(user.email)) return fail(ACCOUNT_CODES.alreadyRegistered, 'E-mail já cadastrado');
       const record: Rec = {
-        id: `c-${nextAccountId++}`,
+        _id: `c-${nextAccountId++}`,
         name: user.name,
         email: user.email,
         phoneCode: user.phoneCode ?? null,

@@ -122,12 +122,20 @@ export function customerFromStorage(value: unknown): CustomerProfile | null {
 
 /** The logged-in account as the server sent it and storage keeps it; fields the app doesn't read stay on it. */
 export interface LoggedUser {
-  id?: string | number;
+  /** The account id; the customer calls send it as `userId`. */
+  _id?: string | number;
   name?: string | null;
   birthday?: string | null;
   terms?: unknown;
   fidelity?: { points?: number; [field: string]: unknown } | null;
   [field: string]: unknown;
+}
+
+/** The logged-in account's id, or null for a guest or an account record without one. */
+export function customerIdOf(user: unknown): string | number | null {
+  if (!isRecord(user)) return null;
+  const id = user._id;
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)) ? id : null;
 }
 
 /** The part of the root state these operations work on. */

@@ -73,7 +73,7 @@ describe('checkStore', () => {
 
   it('a good check applies offset, restricted mode and logout, and its poll stops without a notice', async () => {
     const { s, check, http, store, ready, timers } = await setup({ [KEYS.loggedUserEntry]: '{"id":"c1"}' });
-    s.root.LoggedUser = { id: 'c1' };
+    s.root.LoggedUser = { _id: 'c1' };
     http.onJson('store/check', { success: true, value: { clockOffset: 12, minAppVersion: '0.0.1', customer: null, terms: { version: '4' } } });
     const result = await checkNow(check);
     expect(result).toEqual({ ok: true, status: { minAppVersion: '0.0.1', isConected: true } });

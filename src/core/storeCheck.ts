@@ -10,6 +10,7 @@ import type { StoreCache } from './storeCache';
 import { RAW_KEYS, KEYS } from './storageKeys';
 import { isDataFilePath } from './dataFilePath';
 import { isRecord, type LooseRec } from './guards';
+import { customerIdOf } from './customer';
 
 /** Names of the store check answer's members. */
 export const CHECK_ANSWER = {
@@ -144,7 +145,8 @@ export class StoreCheck {
       localTime: dayjs(this.shared.timers.now()).format('YYYY-MM-DD HH:mm:ss'),
       versionId,
     };
-    if (isRecord(this.root.LoggedUser) && this.root.LoggedUser.id !== undefined) payload.userId = this.root.LoggedUser.id;
+    const customerId = customerIdOf(this.root.LoggedUser);
+    if (customerId !== null) payload.userId = customerId;
     this.startPoll(exchange, () => settled);
     try {
       let answer: ServerAnswer | null;

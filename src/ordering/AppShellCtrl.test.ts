@@ -20,7 +20,7 @@ async function shell() {
 describe('AppShellCtrl', () => {
   it('resetCart gives back exactly the points the lines spent and starts a new cart', async () => {
     const { shell: sh, s } = await shell();
-    s.root.LoggedUser = { id: 'c', fidelity: { points: 5 } };
+    s.root.LoggedUser = { _id: 'c', fidelity: { points: 5 } };
     const old = sh.currentOrder;
     old.items[2] = [line({ qtd: 3, debitPoints: 20 }), line({ qtd: 3, debitPoints: 30 })];
     old.service = 'delivery';

@@ -22,7 +22,7 @@ const line = (extra: Partial<OrderLine> = {}) => ({ productId: 1, productName: '
 
 async function setup(opts: { stack?: string[]; items?: Order['items']; points?: boolean; coupon?: boolean; birthday?: boolean } = {}) {
   const { s, store, dialogs } = await makeShared({
-    [KEYS.loggedUserEntry]: JSON.stringify({ id: 'c-77', name: 'Ana' }),
+    [KEYS.loggedUserEntry]: JSON.stringify({ _id: 'c-77', name: 'Ana' }),
     [KEYS.consentEntry]: JSON.stringify({ version: 2, datetime: '2026-12-01 10:00:00' }),
     [KEYS.orderList]: JSON.stringify([{ internalKey: 'k1' }]),
     [KEYS.lastStatusSync]: '1767000000000',
@@ -36,7 +36,7 @@ async function setup(opts: { stack?: string[]; items?: Order['items']; points?: 
     ...(opts.birthday ? { [KEYS.birthdayReminderEntry]: JSON.stringify({ id: 4242, nextBirthday: '2027-03-01' }) } : {}),
   });
   Object.assign(s.root._, DICT);
-  s.root.LoggedUser = { id: 'c-77', name: 'Ana' };
+  s.root.LoggedUser = { _id: 'c-77', name: 'Ana' };
   s.root.CustomerProfile.name = 'Ana';
   const notifications = new FakeNotifications(false, true);
   s.push = new PushReminders(s, { notifications, deviceRecord: async () => null, showAlert: () => undefined });

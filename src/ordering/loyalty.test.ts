@@ -226,7 +226,7 @@ describe('paying a line with points', () => {
   }
   const points = { ...pointsMode, pointsLimitPerOrder: 30 };
   const stamps = (step: number, limit: number) => ({ ...stampCard, pointsLimitPerOrder: limit, stamps: { total: 10, step } });
-  const customer = (balance: number) => ({ id: 'c1', fidelity: { points: balance } });
+  const customer = (balance: number) => ({ _id: 'c1', fidelity: { points: balance } });
 
   it('a part without the size makes the line unpayable; a part without a points list is skipped', () => {
     const half = pizza({ points: [{ grande: 12 }] });

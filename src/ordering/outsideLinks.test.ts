@@ -148,7 +148,7 @@ describe('store information', () => {
     const { s, nav, shell } = await setup();
     openLoyaltyPage(shell, 'home');
     expect([nav.current()?.name, nav.current()?.options.context]).toEqual([STORE_INFO_PAGES.loyaltyEntry, 'home']);
-    s.root.LoggedUser = { id: 'c-1' };
+    s.root.LoggedUser = { _id: 'c-1' };
     openLoyaltyPage(shell, 'menu');
     expect(nav.current()?.name).toBe(STORE_INFO_PAGES.loyaltyCard);
   });

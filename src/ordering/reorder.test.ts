@@ -207,7 +207,7 @@ describe('openOrderInCart and orderPredatesData', () => {
 describe('favourites', () => {
   async function loggedIn() {
     const ctx = await setup();
-    ctx.s.root.LoggedUser = { id: 'c-1' };
+    ctx.s.root.LoggedUser = { _id: 'c-1' };
     return ctx;
   }
 

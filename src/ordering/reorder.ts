@@ -7,6 +7,7 @@ import { TransportError } from '../platform/http';
 import type { Dialogs } from '../platform/dialogs';
 import { deepCopy } from '../core/helpers';
 import { isRecord, listOf, type LooseRec } from '../core/guards';
+import { customerIdOf } from '../core/customer';
 import type { MyLogger } from '../core/myLogger';
 import { PAGES } from '../core/pageNames';
 import type { SharedService } from '../core/sharedService';
@@ -254,7 +255,7 @@ export function showCheckedOrder(shell: ReorderShell, order: Order, result: Refr
 
 function favouritePayload(shell: ReorderShell): { key: unknown; userId: unknown } {
   const root = shell.shared.root;
-  return { key: root.StoreInfo?.key ?? null, userId: root.LoggedUser?.id ?? null };
+  return { key: root.StoreInfo?.key ?? null, userId: customerIdOf(root.LoggedUser) };
 }
 
 /** Keeps the order among the customer's favourites on the server; rejects with null when it was not kept. */

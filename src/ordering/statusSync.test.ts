@@ -79,7 +79,7 @@ describe('syncOrderStatuses: what is asked', () => {
     {
       why: 'logged in without open orders: the customer id alone',
       stored: { [KEYS.orderList]: [order('b', 7)], [KEYS.lastStatusSync]: { S2: '2024-05-21 16:23:58' } },
-      user: { id: 'cust-9' },
+      user: { _id: 'cust-9' },
       expected: { userId: 'cust-9' },
       absent: ['openOrders', 'lastStatusSync'],
     },

@@ -1,5 +1,6 @@
 // Brings the open stored orders up to date with one server call; loaded with the first sync.
 import { isRecord, listOf } from '../core/guards';
+import { customerIdOf } from '../core/customer';
 import { STATUS_SYNC_FIELDS as F } from '../core/protocol';
 import type { SharedService } from '../core/sharedService';
 import { KEYS } from '../core/storageKeys';
@@ -62,7 +63,7 @@ export async function syncOrderStatuses(host: StatusSyncHost, quiet: boolean, al
   }
 
   const user: unknown = root.LoggedUser;
-  const customerId = isRecord(user) && user.id !== undefined && user.id !== null && user.id !== '' ? user.id : null;
+  const customerId = customerIdOf(user);
   if (!anyOpen && customerId === null) {
     if (anyFinal) return true;
     throw new StatusSyncError(text('ThereAreNoOrdersToUpdate'));

@@ -34,7 +34,7 @@ async function setup(user: Record<string, any> | null, answer?: string | 'networ
 describe('accepting the terms', () => {
   it('sends the customer’s acceptance and keeps the new terms record', async () => {
     const terms = [{ version: 1 }, { version: 2, datetime: '2026-12-30 12:05:09' }];
-    const { s, http, store, run, results, shell } = await setup({ id: 'c-77', name: 'Ana', terms: [{ version: 1 }] }, JSON.stringify({ success: true, value: terms }));
+    const { s, http, store, run, results, shell } = await setup({ _id: 'c-77', name: 'Ana', terms: [{ version: 1 }] }, JSON.stringify({ success: true, value: terms }));
     await run();
     expect(results).toEqual(['ok']);
     const req = http.requests[0];
@@ -54,7 +54,7 @@ describe('accepting the terms', () => {
     { label: 'a bare text answer is a refusal', body: 'Erro interno', shown: 'Erro interno (-2)', result: 'fail true' },
     { label: 'a network failure', body: 'network-error', shown: `${DICT.FailureToAcceptTheTerms}\n${DICT.PleaseVerifyTheInternetConnection}`, result: 'fail false' },
   ])('$label', async ({ body, shown, result }) => {
-    const { s, dialogs, store, run, results } = await setup({ id: 'c-77', terms: [{ version: 1 }] }, body);
+    const { s, dialogs, store, run, results } = await setup({ _id: 'c-77', terms: [{ version: 1 }] }, body);
     await run();
     expect(results).toEqual([result]);
     expect(dialogs.messages('message')).toEqual([shown]);
@@ -63,7 +63,7 @@ describe('accepting the terms', () => {
   });
 
   it('keeps the version accepted when the server answers without a terms list', async () => {
-    const { s, run } = await setup({ id: 'c-77', terms: [{ version: 1 }] }, JSON.stringify({ success: true, value: null }));
+    const { s, run } = await setup({ _id: 'c-77', terms: [{ version: 1 }] }, JSON.stringify({ success: true, value: null }));
     await run();
     expect(s.root.LoggedUser?.terms).toEqual([{ version: 1 }, { version: 2, datetime: '2026-12-30 12:05:09' }]);
   });

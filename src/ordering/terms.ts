@@ -7,6 +7,7 @@ import { browserDevice } from '../platform/device';
 import { launchUrl } from '../platform/links';
 import { dictText, logShellAction, stripSeparators, type ShellLog } from './shellUtils';
 import { isRecord, type LooseRec } from '../core/guards';
+import { customerIdOf } from '../core/customer';
 
 /** A guest's acceptance on this device. */
 export interface ConsentRecord {
@@ -73,7 +74,7 @@ export async function termsAcceptPayload(shared: SharedService): Promise<LooseRe
   }
   return {
     storeKey: root.StoreInfo?.key ?? null,
-    userId: root.LoggedUser?.id ?? null,
+    userId: customerIdOf(root.LoggedUser),
     device: isRecord(device) ? device : browserDevice(),
     versionId: root.versionId,
   };

@@ -15,7 +15,7 @@ const pt = JSON.parse(readFileSync(new URL('../../../www/vars-pt.json', import.m
 const PASSWORD = 'minha-senha-de-vinte-e-sete';
 const DIGEST = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
 
-const ACCOUNT = { id: 'c-1', name: 'Ana Souza', email: 'ana@example.com', phoneCode: 11, phoneNumber: 987654321, document: '52998224725', companyDocument: null, fidelity: { points: 12 } };
+const ACCOUNT = { _id: 'c-1', name: 'Ana Souza', email: 'ana@example.com', phoneCode: 11, phoneNumber: 987654321, document: '52998224725', companyDocument: null, fidelity: { points: 12 } };
 
 /** A login body read back as a server would: its prefix, language and payload. */
 function readLoginBody(body: string) {
@@ -116,8 +116,8 @@ describe('login', () => {
     expect(ctrl.loginExplanation).toBe(pt.RequirePasswordExplanation);
     ctrl.loginForm = { username: 'ana@example.com', password: PASSWORD };
     await ctrl.submitLogin();
-    expect(s.root.LoggedUser).toMatchObject({ id: 'c-1' });
-    expect(store.get(KEYS.loggedUserEntry)).toMatchObject({ id: 'c-1' });
+    expect(s.root.LoggedUser).toMatchObject({ _id: 'c-1' });
+    expect(store.get(KEYS.loggedUserEntry)).toMatchObject({ _id: 'c-1' });
     expect(store.get(KEYS.consentEntry)).toBeNull();
     expect(store.get(KEYS.lastStatusSync)).toEqual({ storeB: '2024-05-20 10:00:00' });
     expect(s.root.CustomerProfile).toMatchObject({ name: 'Ana Souza', email: 'ana@example.com', phoneCode: 11, document: '52998224725' });

@@ -16,7 +16,7 @@ const pt = JSON.parse(readFileSync(new URL('../../../www/vars-pt.json', import.m
 const PASSWORD = 'senha-de-vinte-e-cinco-ch';
 const DIGEST = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
 const FORM = { name: 'Bruna Lima', phoneCode: 11, phoneNumber: 987654321, email: 'bruna@example.com', document: '52998224725', companyDocument: '', password: PASSWORD, passwordConfirmation: PASSWORD };
-const NEW_ACCOUNT = { id: 'c-9', name: 'Bruna Lima', email: 'bruna@example.com', phoneCode: 11, phoneNumber: 987654321, document: '52998224725', fidelity: { points: 0 } };
+const NEW_ACCOUNT = { _id: 'c-9', name: 'Bruna Lima', email: 'bruna@example.com', phoneCode: 11, phoneNumber: 987654321, document: '52998224725', fidelity: { points: 0 } };
 
 async function setup(opts: { unit?: Record<string, unknown>; answer?: unknown; network?: boolean; guest?: Record<string, unknown> } = {}) {
   const ctx = await makeShared();
@@ -82,7 +82,7 @@ describe('sign-up', () => {
     expect(log).not.toContain(PASSWORD);
     expect(log).not.toContain(DIGEST);
     // Logged in at once.
-    expect(store.get(KEYS.loggedUserEntry)).toMatchObject({ id: 'c-9' });
+    expect(store.get(KEYS.loggedUserEntry)).toMatchObject({ _id: 'c-9' });
     expect(s.root.CustomerProfile.name).toBe('Bruna Lima');
     expect(messages()).toEqual([pt.SuccessOnRegisterUser]);
     expect(trackRegistration).toHaveBeenCalledTimes(1);

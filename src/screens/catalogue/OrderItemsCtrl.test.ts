@@ -121,7 +121,7 @@ async function setup({
   s.root.StoreInfo = { key: 'k', priceRules, fidelity: loyalty } as never;
   s.root.StoreUnit = { subKey: 'k', services } as never;
   s.root.CustomerProfile.addressList = addresses;
-  if (balance !== null) s.root.LoggedUser = { id: 'c1', fidelity: { points: balance } };
+  if (balance !== null) s.root.LoggedUser = { _id: 'c1', fidelity: { points: balance } };
   if (runMode) s.root.runMode = runMode;
   if (kioskModes !== undefined) ctx.store.set(KEYS.kioskServicesEntry, kioskModes);
   const shell = new AppShellCtrl(s, createMyLogger(() => 0), { marks: new FakeSessionMarks(), reload: () => undefined }, ctx.cache);

@@ -265,7 +265,7 @@ describe('order button', () => {
   it('reminds a logged-in customer of his balance and still opens the catalogue', async () => {
     const h = await home({ info: { fidelity } });
     await h.ctrl.homeStartupCheck();
-    h.s.root.LoggedUser = { id: 7, name: 'Ana Souza', fidelity: { points: 12 } };
+    h.s.root.LoggedUser = { _id: 7, name: 'Ana Souza', fidelity: { points: 12 } };
     await h.ctrl.beginOrdering();
     expect(h.dialogs.messages('message')).toEqual(['Você tem 12 pontos. Confira o que dá para trocar.']);
     expect(h.top().name).toBe(HOME_TARGETS.productList);

@@ -182,10 +182,10 @@ describe('choosePayment: each type with its add-tax', () => {
   it('goes on to the confirmation with the analytics event; a changed value comes as a notice', () => {
     const env = envOf();
     const step = choosePayment(shellOf(orderOf(100)), env, 3, 0, true, flag('Boreal'));
-    expect(step).toEqual({ kind: 'confirmation', paymentType: 3, notice: 'New total $102.00' });
+    expect(step).toEqual({ kind: 'confirmation', paymentType: 3, fromPaymentPage: true, notice: 'New total $102.00' });
     expect(env.tracked).toEqual([['Card (Boreal)', 102]]);
     const plain = choosePayment(shellOf(orderOf(100)), env, 6, 0, true);
-    expect(plain).toEqual({ kind: 'confirmation', paymentType: 6, notice: null });
+    expect(plain).toEqual({ kind: 'confirmation', paymentType: 6, fromPaymentPage: true, notice: null });
   });
 
   it.each([4, 7])('an online payment (type %s) of nothing goes nowhere', (type) => {
@@ -220,7 +220,8 @@ describe('choosePayment: the loyalty question', () => {
 
   it('the answer: 1 opens the loyalty entry, anything else the confirmation with the order’s type', () => {
     const shell = shellOf(orderOf(100, { payment: { type: 6, name: 'Deposit' } }));
-    expect(loginForPaymentAnswer(shell, envOf(), 1, { paymentType: 6 })).toEqual({ kind: 'loyaltyEntry', paymentType: 6 });
+    expect(loginForPaymentAnswer(shell, envOf(), 1, { paymentType: 6 })).toEqual({ kind: 'loyaltyEntry', paymentType: 6, fromPaymentPage: true });
+    expect(loginForPaymentAnswer(shell, envOf(), 2, { paymentType: 6 })).toEqual({ kind: 'confirmation', paymentType: 6, fromPaymentPage: true });
     expect(loginForPaymentAnswer(shell, envOf(), 2, null)).toEqual({ kind: 'confirmation', paymentType: 6 });
     expect(loginForPaymentAnswer(shellOf(orderOf(100)), envOf(), 2, null)).toEqual({ kind: 'confirmation', paymentType: null });
   });
@@ -456,7 +457,7 @@ describe('performChoiceStep', () => {
     await performChoiceStep({ kind: 'confirmation', paymentType: 3, notice: 'New total' }, io);
     expect(calls).toEqual([
       ['message', 'New total'],
-      ['push', PAYMENT_PAGES.confirmation, { paymentType: 3 }],
+      ['push', PAYMENT_PAGES.confirmation, { paymentType: 3, fromPaymentPage: false }],
     ]);
   });
 
@@ -466,8 +467,14 @@ describe('performChoiceStep', () => {
     await Promise.resolve();
     expect(calls).toEqual([
       ['ask', 'Join?', { paymentType: 1 }],
-      ['push', PAYMENT_PAGES.confirmation, { paymentType: 1 }],
+      ['push', PAYMENT_PAGES.confirmation, { paymentType: 1, fromPaymentPage: false }],
     ]);
+  });
+
+  it('a confirmation chosen on a payment page tells the page so, also after the loyalty entry', async () => {
+    const { io, calls } = ioOf(() => ({ kind: 'none' }));
+    await performChoiceStep({ kind: 'confirmation', paymentType: 1, fromPaymentPage: true }, io);
+    expect(calls).toEqual([['push', PAYMENT_PAGES.confirmation, { paymentType: 1, fromPaymentPage: true }]]);
   });
 
   it('after a login from the loyalty entry: a pause, two pops, then the confirmation', async () => {
@@ -478,7 +485,7 @@ describe('performChoiceStep', () => {
     options.functionOnSuccess();
     expect(calls[1]).toEqual(['later', 100]);
     runLater();
-    await vi.waitFor(() => expect(calls.slice(2)).toEqual([['pop'], ['pop'], ['push', PAYMENT_PAGES.confirmation, { paymentType: 7 }]]));
+    await vi.waitFor(() => expect(calls.slice(2)).toEqual([['pop'], ['pop'], ['push', PAYMENT_PAGES.confirmation, { paymentType: 7, fromPaymentPage: false }]]));
   });
 });
 

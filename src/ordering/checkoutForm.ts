@@ -6,7 +6,7 @@ import { isValidEmail } from '../core/helpers';
 import { isRecord, listOf, textOrNumber, type LooseRec } from '../core/guards';
 import { parseServerDateTime } from './dates';
 import { readMoney } from './money';
-import { SCHEDULE_NOT_CHOSEN, type Order } from './orderTypes';
+import { SCHEDULE_NOT_CHOSEN } from './orderTypes';
 import { dictText } from './shellUtils';
 
 /** Dictionary keys of the form's messages, with an English text for a dictionary that lacks one. */
@@ -257,7 +257,7 @@ export interface SendCheck {
 }
 
 export interface SendCheckContext {
-  order: Pick<Order, 'scheduleDatetime'> & LooseRec;
+  order: LooseRec;
   customer: LooseRec;
   /** `storeSubByKey` of the store's key. */
   unit: LooseRec | null;

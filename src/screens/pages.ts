@@ -26,6 +26,7 @@ const ServiceMenuPage = defineAsyncComponent(() => import('./delivery/ServiceMen
 const ScheduleOptionsPage = defineAsyncComponent(() => import('./delivery/ScheduleOptionsPage.vue'));
 const RegionListPage = defineAsyncComponent(() => import('./delivery/RegionListPage.vue'));
 const UnitListPage = defineAsyncComponent(() => import('./delivery/UnitListPage.vue'));
+const SendOrderPage = defineAsyncComponent(() => import('./checkout/SendOrderPage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
@@ -63,4 +64,5 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.scheduleOptions]: ScheduleOptionsPage,
   [PAGES.regionList]: RegionListPage,
   [PAGES.unitList]: UnitListPage,
+  [PAGES.orderConfirm]: SendOrderPage,
 };

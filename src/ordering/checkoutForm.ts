@@ -240,11 +240,9 @@ export function sendFormMessage(form: CheckoutForm, requireDocument: boolean, re
   for (const { field, shown, value } of form.customFields) {
     if (!shown) continue;
     const filled = value !== null && value.trim() !== '';
-    const passes = passesPattern(field, filled ? value : '');
-    if (field.required === true) {
-      if (!filled) return textOrNumber(field.requiredMessage);
-      if (!passes) return textOrNumber(field.regexFailMessage);
-    } else if (!passes) return textOrNumber(field.regexFailMessage);
+    if (field.required === true && !filled) return textOrNumber(field.requiredMessage);
+    // An optional field left empty has no answer to test.
+    if (filled && !passesPattern(field, value)) return textOrNumber(field.regexFailMessage);
   }
   return '';
 }

@@ -122,7 +122,8 @@ describe('OrderCtrl: the schedule picker', () => {
     env.shell.currentOrder.scheduleDatetime = '0000-00-00 00:00:00';
     await env.nav.push(PAGES.orderConfirm);
     const ctrl = env.open();
-    env.picker.answer('2026-12-31T19:45:00', null);
+    // The kit's picker may leave the seconds out.
+    env.picker.answer('2026-12-31T19:45', null);
     await ctrl.openScheduleDate();
     expect(env.shell.currentOrder.scheduleDatetime).toBe('2026-12-31 19:45:00');
     expect(ctrl.scheduleButtonText).toBe('31/12/2026 19:45');

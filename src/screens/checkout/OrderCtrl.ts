@@ -107,7 +107,11 @@ const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
 const MINUTES = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
 const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
 const toPickerValue = (serverText: string) => serverText.replace(' ', 'T');
-const fromPickerValue = (picked: string) => picked.replace('T', ' ').slice(0, 19);
+/** The picker's local date-time (seconds and an offset may be missing or present) in the server's form; null when unreadable. */
+function fromPickerValue(picked: string): string | null {
+  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(picked);
+  return m ? `${m[1]} ${m[2]}:${m[3]}:${m[4] ?? '00'}` : null;
+}
 
 export class OrderCtrl {
   readonly hours = HOURS;
@@ -556,6 +560,10 @@ export class OrderCtrl {
       return;
     }
     const chosen = fromPickerValue(answer.picked);
+    if (chosen === null) {
+      this.order.scheduleDatetime = SCHEDULE_NOT_CHOSEN;
+      return;
+    }
     this.order.scheduleDatetime = chosen;
     if (parseServerDateTime(chosen).getTime() < timers.now()) this.say(CHECKOUT_TEXTS.datePassed);
   }

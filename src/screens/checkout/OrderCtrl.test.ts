@@ -104,6 +104,23 @@ describe('OrderCtrl: going back', () => {
   });
 });
 
+describe('OrderCtrl: the unit of the order', () => {
+  it('reads the unit the order is for, so its pickup stores are offered', async () => {
+    const env = await setup();
+    const info = env.root.StoreInfo as unknown as { stores: LooseRec[] };
+    const north = { ...info.stores[0], subKey: 'u2', name: 'Norte', services: { pickup: { enabled: true, stores: [{ name: 'Balcão A' }, { name: 'Balcão B' }] } } };
+    info.stores.push(north);
+    env.shell.currentOrder.storeSubKey = 'u2';
+    env.shell.currentOrder.service = 'pickup';
+    await env.nav.push(PAGES.orderConfirm);
+    const ctrl = env.open();
+    expect(ctrl.unit?.name).toBe('Norte');
+    expect(ctrl.showPickupChoice).toBe(true);
+    ctrl.choosePickupStore(ctrl.pickupStores[1]);
+    expect(env.shell.currentOrder.pickupStore).toEqual({ name: 'Balcão B' });
+  });
+});
+
 describe('OrderCtrl: the schedule picker', () => {
   it('opens at now plus 30 minutes for a schedule not chosen; a cancel leaves it not chosen and the form asks for it', async () => {
     const env = await setup();

@@ -45,6 +45,7 @@ import { SCHEDULE_NOT_CHOSEN, type Order } from '../../ordering/orderTypes';
 import { phoneCodeKeyUp, trimmedPhoneCode, trimmedPhoneNumber } from '../../ordering/phoneInput';
 import { ORDER_VALUE_COUPON } from '../../ordering/totals';
 import { confirmLogout } from '../../ordering/logout';
+import { consentAccepted, openTermsOfUse } from '../../ordering/terms';
 import type { QrScanner } from '../../platform/qrScanner';
 import './pageOptions';
 
@@ -100,7 +101,7 @@ export interface OrderView {
 
 export type OrderShell = Pick<
   AppShellCtrl,
-  'shared' | 'myLogger' | 'currentOrder' | 'currentTotals' | 'refreshTotals' | 'formatCurrency' | 'allItemsFlagged' | 'dateTimePicker' | 'tryApplyCoupon'
+  'shared' | 'myLogger' | 'currentOrder' | 'currentTotals' | 'refreshTotals' | 'resetCart' | 'formatCurrency' | 'allItemsFlagged' | 'dateTimePicker' | 'tryApplyCoupon'
 > & { qrScanner?: QrScanner };
 
 const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
@@ -173,6 +174,9 @@ export class OrderCtrl {
       if (isRecord(kept)) this.customer.table = { code: kept.code ?? null, pass: kept.pass ?? null };
     }
     this.paysOnline = Number(this.order.payment?.type) === 4;
+    // The yes/no questions start at no, and the order says so from the start.
+    if (this.showCpfNota && typeof this.order.cpfNota !== 'boolean') this.order.cpfNota = false;
+    if (this.showReverseDelivery && typeof this.order.reverseDelivery !== 'boolean') this.order.reverseDelivery = false;
     takeDefaultOptions(this.customer, this.unit?.customFields);
     this.shell.refreshTotals(this.order, null);
     this.undo.push(shared.livePages.register(PAGES.orderConfirm, this));
@@ -375,6 +379,23 @@ export class OrderCtrl {
   get showReverseDelivery(): boolean {
     const reverse = this.unit?.reverseDelivery;
     return isRecord(reverse) && reverse.enabled === true && (this.service === 'delivery' || this.service === 'internalDelivery');
+  }
+
+  /** The terms note: the unit asks for its terms, the form is complete, and they were not accepted yet. */
+  get showTermsNote(): boolean {
+    const terms = this.unit?.terms;
+    return isRecord(terms) && terms.enabled === true && this.formValid && !consentAccepted(this.shell, this.root.LoggedUser as LooseRec | null);
+  }
+
+  openTerms(): void {
+    openTermsOfUse(this.shell);
+  }
+
+  /** The personal document as typed: capitalised where the locale's document has letters. */
+  setDocument(typed: unknown): void {
+    const text = String(typed ?? '');
+    this.customer.document = this.documentInput.digits ? text : text.toUpperCase();
+    this.touch();
   }
 
   get storeText(): string {
@@ -627,7 +648,7 @@ export class OrderCtrl {
   }
 
   async logoff(): Promise<void> {
-    await confirmLogout(this.shell as never, false, false);
+    await confirmLogout(this.shell, false, false);
   }
 
   get accountPhone(): string {

@@ -94,6 +94,13 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       return ok(list);
     },
 
+    // The changed orders of the open-order map and the customer's since the last sync, from the run's orders.
+    orderStatusSync: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      if (typeof p.key !== 'string' || !demo().has(p.key)) return fail(1, 'Loja desconhecida');
+      return ok(state.orders.changedFor(p));
+    },
+
     // Coordinates from the stand-in's own address book; an address it doesn't know is not found.
     addressGeocode: (env) => {
       const extra = canned('addressGeocode');

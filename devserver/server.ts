@@ -207,6 +207,18 @@ export function createApp(opts: DevServerOptions, state = new ServerState()) {
     state.answers.set(call, value);
     return c.json({ ok: true });
   });
+  // Orders for the status sync: put one in as the app would have sent it, move one on, read them.
+  app.post('/__devserver/order', async (c) => {
+    const { order } = (await c.req.json()) as { order: unknown };
+    const kept = state.orders.put(order);
+    return kept ? c.json({ ok: true, order: kept }) : c.json({ ok: false, message: 'order without internalKey' }, 400);
+  });
+  app.post('/__devserver/order/status', async (c) => {
+    const { internalKey, status } = (await c.req.json()) as { internalKey: unknown; status: unknown };
+    const moved = state.orders.advance(internalKey, status);
+    return moved ? c.json({ ok: true, order: moved }) : c.json({ ok: false, message: 'unknown order' }, 404);
+  });
+  app.get('/__devserver/orders', (c) => c.json(state.orders.list()));
 
   // The address picker is a page, not a call: no envelope in the answer. Tests
   // find its openings among the requests by path; fault target `addressPickerPage`.

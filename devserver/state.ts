@@ -1,4 +1,6 @@
 /** What the stand-in server records and how tests make it misbehave. */
+import { OrderStore } from './orders';
+
 export type Fault =
   | { kind: 'delay'; ms: number }
   | { kind: 'http500' }
@@ -27,8 +29,11 @@ export class ServerState {
   answers = new Map<string, unknown>();
   /** Served files replaced by a test, by path (e.g. `stores.json`). */
   files = new Map<string, string>();
+  /** The orders of the run, by internal key. */
+  orders = new OrderStore();
 
   reset(): void {
+    this.orders.clear();
     this.requests = [];
     this.faults.clear();
     this.answers.clear();

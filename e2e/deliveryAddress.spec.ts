@@ -89,8 +89,7 @@ test('a code at a band\'s first value prices by house-number step; the address i
   await expect(form.getByTestId('address-total-fee')).toContainText(money('6.00'));
   await expect(form.getByTestId('address-next')).toContainText(pt.PaymentType);
   await form.getByTestId('address-next').click();
-  // The payment choice is not built yet.
-  await expect(page.getByTestId('unavailable')).toBeVisible();
+  await expect(pageOf(page, 'paymentMenu').getByTestId('payment-menu')).toBeVisible();
   expect(said).toEqual([]);
 
   const lookups = await standIn.calls('postalCodeLookup');
@@ -107,7 +106,7 @@ test('a code at a band\'s first value prices by house-number step; the address i
   await expect(saved.getByTestId('saved-line')).toContainText('Rua Alecrim do Campo, 101');
   await expect(saved.getByTestId('saved-fee')).toContainText(money('6.00'));
   await saved.getByTestId('use-address').click();
-  await expect(page.getByTestId('unavailable')).toBeVisible();
+  await expect(pageOf(page, 'paymentMenu').getByTestId('payment-menu')).toBeVisible();
   expect(await standIn.calls('postalCodeLookup')).toHaveLength(1);
 });
 

@@ -25,6 +25,18 @@ export class StandIn {
   answer(call: string, value: unknown) {
     return this.post('__devserver/answer', { call, value });
   }
+  /** Puts an order in the stand-in's order store, as if the app had sent it. */
+  order(order: Record<string, unknown>) {
+    return this.post('__devserver/order', { order });
+  }
+  /** Moves a stored order on to `status`; its last-status time moves with it. */
+  advanceOrder(internalKey: string, status: number) {
+    return this.post('__devserver/order/status', { internalKey, status });
+  }
+  async orders(): Promise<Record<string, any>[]> {
+    const res = await fetch(new URL('__devserver/orders', this.baseURL));
+    return (await res.json()) as Record<string, any>[];
+  }
   async requests(): Promise<RecordedRequest[]> {
     const res = await fetch(new URL('__devserver/requests', this.baseURL));
     return (await res.json()) as RecordedRequest[];

@@ -57,11 +57,12 @@ async function start(): Promise<void> {
   shell.dateTimePicker = markRaw(modalDateTimePicker(defineAsyncComponent(() => import('./screens/common/DateTimePickerModal.vue'))));
   shell.qrScanner = markRaw(browserQrScanner());
   sharedService.setNavigator(new PageNavigator());
-  setupDevice(capacitorGlue, () => ({ handleBackButton: () => shell.handleBackButton(), syncOrderStatuses: () => undefined }), realTimers, {
+  const device = setupDevice(capacitorGlue, () => shell, realTimers, {
     history: windowHistory,
     pages: sharedService.navigator,
     overlays: () => offerBackToOverlays(document),
   });
+  shell.device = markRaw(device);
   await sharedService.navigator.reset(PAGES.loading);
   const app = createApp(App);
   app.use(IonicVue, { hardwareBackButton: false });

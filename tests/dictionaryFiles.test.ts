@@ -15,7 +15,8 @@ const ENGLISH_ONLY = [
   'ThereAreNoUnitsSelected', 'ThePasswordHasBeenChanged', 'TheDataHasBeenChanged', 'BackToTheOrderItemsPageAndReviewItAgain', 'PrivacyPolicy',
 ];
 /** Keys the app's own texts need beyond the list the dictionaries started from. */
-const APP_KEYS = ['YourPointsWillBeReturnedToYourAccount', 'StoreDoesNotPriceByDistance', 'RouteFound', 'ClosedDates', 'ClearSearch', 'EarnPointsWithYourOrders', 'ShareAppSubject', 'PageNotAvailable', 'PostalCodeNotFound', 'Edit'];
+const APP_KEYS = ['YourPointsWillBeReturnedToYourAccount', 'StoreDoesNotPriceByDistance', 'RouteFound', 'ClosedDates', 'ClearSearch', 'EarnPointsWithYourOrders', 'ShareAppSubject', 'PageNotAvailable', 'PostalCodeNotFound', 'Edit',
+  'YourOrderWasDelivered', 'TheStaffWillConfirmYourOrderAtTheTable', 'ThereAreNoOrdersToUpdate', 'CanNotUpdateTheOrders'];
 const BASIC = ['LanguageName', 'PostalCodeLength', 'PersonalDocument', 'CompanyDocument'];
 const DOCUMENT_TEXTS = [
   'PleaseFillThePersonalDocument', 'PleaseFillAValidPersonalDocument', 'PleaseFillTheCompanyDocument',

@@ -84,6 +84,10 @@ describe('the code loaded before the first page', () => {
     expect(startCode).not.toContain(REMINDER_LED_COLOR);
     expect(startCode).not.toContain(NO_DELIVERY_KEYS.postalCode);
   });
+
+  it('holds no order-status sync, which loads with the first sync', () => {
+    expect(startCode).not.toContain('ThereAreNoOrdersToUpdate');
+  });
 });
 
 describe('the unit list page, the first page of a brand that shows all its stores', () => {

@@ -106,6 +106,7 @@ export async function prepareApp(deps: StartDeps): Promise<StartedApp> {
     notifications: deps.notifications,
     deviceRecord: () => deps.device.deviceRecord(),
     showAlert: deps.showAlert,
+    refreshOrderStatuses: () => sharedService.refreshOrderStatuses?.(),
   });
   const applyDictionary = dictionaryApplier(loaded, () => sharedService);
   return { sharedService, storeCache, storeCheck, myLogger: createMyLogger(), tracker, applyDictionary, loaded };

@@ -119,3 +119,16 @@ export const ADDRESS_PICKER_PATHS = {
   result: 'address/picker/result',
   resultParam: 'pickedAddress',
 } as const;
+
+/**
+ * Fields of `orderStatusSync`: the last-sync time (sent, and answered anew),
+ * the open-order map by `internalKey`, the logged-in customer's id, and the
+ * answer's changed orders.
+ */
+export const STATUS_SYNC_FIELDS = {
+  lastSync: 'lastStatusSync',
+  openOrders: 'openOrders',
+  lastStatus: 'dateTimeLastStatus',
+  customerId: 'userId',
+  orders: 'orders',
+} as const;

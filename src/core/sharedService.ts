@@ -80,6 +80,8 @@ export class SharedService implements DictionaryTarget {
   analytics: AnalyticsStart = noAnalytics;
   push: PushHooks = noPush;
   rules: CheckRules = baseRules;
+  /** The shell's quiet order-status refresh, once the shell exists (push messages ask for it). */
+  refreshOrderStatuses: (() => Promise<unknown>) | null = null;
 
   constructor(readonly deps: SharedServiceDeps) {
     this.root = createRootState(deps.store);

@@ -22,6 +22,10 @@ import { currencyFormatter, roundCents, type MoneyInput } from './money';
 import type { ChoiceEnv, ChoiceIo } from './paymentChoice';
 import { computeOrderTotals } from './totals';
 import type { LooseRec } from '../core/guards';
+import { PAGES } from '../core/pageNames';
+import type { TimerHandle } from '../platform/timers';
+import { dropOrder, upsertOrder } from './orderList';
+import { SYNC_WARNING, statusCaption, type StatusCaption } from './orderStatus';
 
 export const LOG_CART_EMPTIED = 'Carrinho esvaziado';
 export const STORAGE_STATES = ['available', 'marked', 'unsupported'] as const;
@@ -32,6 +36,12 @@ const LABEL_SEPARATOR = ' ';
 export const COUPON_PAGE = 'couponValidation';
 
 const emptyOrder = (): Order => ({ items: [] });
+
+/** The pages on which the order-status poll syncs. */
+export const STATUS_POLL_PAGES: readonly string[] = [PAGES.ordersHistory, PAGES.orderStatus, PAGES.orderStatusKiosk];
+export const STATUS_POLL_MS = 45000;
+/** After this long on the poll, the app starts afresh. */
+export const STATUS_POLL_RELOAD_MS = 60 * 60 * 1000;
 
 /** The service and payment rules load with the first choice: the screens before the cart make none. */
 const choiceRules = () => Promise.all([import('./paymentChoice'), import('./serviceChoice')]).then(([payment, service]) => ({ ...payment, ...service }));
@@ -68,6 +78,10 @@ export class AppShellCtrl {
   dateTimePicker?: DateTimePicker;
   /** The camera's QR code reader (the table's code). */
   qrScanner?: QrScanner;
+  /** The device layer's state; its flag says when the app is in the background. */
+  device?: { readonly backgroundFlag: boolean };
+  private readonly reload: Reload;
+  private statusPoll: { timer: TimerHandle; since: number } | null = null;
 
   constructor(
     readonly shared: SharedService,
@@ -78,6 +92,7 @@ export class AppShellCtrl {
     readonly tracker: ShellTracker | null = null,
   ) {
     const root = shared.root;
+    this.reload = notices.reload;
     setDefaultDialogTitle(() => this.displayName);
     listenForServerStatus(shared, notices.marks, notices.reload);
     root.editingSavedAddress = false;
@@ -92,6 +107,7 @@ export class AppShellCtrl {
       pointsSpentIn: (cart) => pointsSpentIn(cart ?? { items: [] }, isLoyaltyEnabled(root.restrictedMode, root.StoreInfo?.fidelity)),
       roundCents: (n) => roundCents(n),
     };
+    shared.refreshOrderStatuses = () => this.syncOrderStatuses(true, false);
   }
 
   get root() {
@@ -185,6 +201,39 @@ export class AppShellCtrl {
     return rules.performChoiceStep(rules.chooseCash(this, env), this.choiceIo(rules, env));
   }
 
+  /** The confirm step of the cash and bank-deposit pages: too much change is refused before anything is written. */
+  async payCashWithChange(valid: boolean, type: number, tendered: unknown, total: unknown, proceed: boolean): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.payCashWithChange(this, env, valid, type, tendered, total, proceed), this.choiceIo(rules, env));
+  }
+
+  /** The cash page's Continue; an empty amount pays the total exactly. */
+  async cashContinue(tendered: unknown, formValid: boolean, total: unknown): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.cashContinue(this, env, tendered, formValid, total), this.choiceIo(rules, env));
+  }
+
+  /** The cash page's back: the payment goes and the page closes. */
+  async leaveCashPage(): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.leaveCashPage(this, env), this.choiceIo(rules, env));
+  }
+
+  async openCardMenu(): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.openCardMenu(env), this.choiceIo(rules, env));
+  }
+
+  async openBankDeposit(): Promise<void> {
+    const rules = await choiceRules();
+    const env = this.choiceEnv(rules);
+    return rules.performChoiceStep(rules.openBankDeposit(env), this.choiceIo(rules, env));
+  }
+
   /** On from a confirmed delivery address: the payment step for what is due with its fee. */
   async continueAfterAddress(): Promise<void> {
     const rules = await choiceRules();
@@ -195,6 +244,66 @@ export class AppShellCtrl {
   /** The confirmation's coupon button; coupons are not offered by this build yet, so it opens the "not available" page. */
   async tryApplyCoupon(_formValid: boolean, _amountDue: number, _code: string | null): Promise<void> {
     await this.shared.navigator.push(COUPON_PAGE);
+  }
+
+  // --- stored orders and their statuses ---------------------------------------
+
+  /** Brings the open stored orders up to date; see `statusSync`. */
+  async syncOrderStatuses(quiet = false, all = false): Promise<boolean> {
+    const { syncOrderStatuses } = await import('./statusSync');
+    return syncOrderStatuses(this, quiet, all);
+  }
+
+  /** Replaces the stored order of the same `internalKey` (and says so to the screens), else appends it. */
+  upsertLocalOrder(order: Order): void {
+    const { list, replaced } = upsertOrder(this.shared.store.get(KEYS.orderList), order);
+    this.shared.store.set(KEYS.orderList, list);
+    if (replaced) this.shared.events.emit('storedOrderChanged', { order });
+  }
+
+  dropLocalOrder(internalKey: string): void {
+    const list = dropOrder(this.shared.store.get(KEYS.orderList), internalKey);
+    if (list) this.shared.store.set(KEYS.orderList, list);
+  }
+
+  resetSyncWarning(): void {
+    this.shared.store.set(KEYS.statusSyncWarning, SYNC_WARNING.notWarned);
+    this.shared.store.set(KEYS.statusSyncFailures, 0);
+  }
+
+  statusCaption(status: unknown, service: unknown): StatusCaption {
+    return statusCaption(status, service, (key) => String(this.root._[key] ?? ''));
+  }
+
+  /**
+   * Starts the one order-status poll of the run; later calls find it running.
+   * It syncs only while an order page is in front, and after an hour the app
+   * starts afresh, unless the cart holds lines, which a reload would lose.
+   */
+  startStatusPolling(quiet: boolean): void {
+    if (this.statusPoll) return;
+    const { timers } = this.shared;
+    const period = this.root.ServerConfig?.statusPollInterval ?? STATUS_POLL_MS;
+    const poll = { timer: null as TimerHandle, since: timers.now() };
+    poll.timer = timers.setInterval(() => this.statusPollTick(poll, quiet), period);
+    this.statusPoll = poll;
+  }
+
+  private statusPollTick(poll: { since: number }, quiet: boolean): void {
+    const page = this.root.pageNavigator?.current()?.name;
+    if (!page || !STATUS_POLL_PAGES.includes(page)) return;
+    const now = this.shared.timers.now();
+    if (now - poll.since >= STATUS_POLL_RELOAD_MS) {
+      poll.since = now;
+      if (orderLines(this.currentOrder).length) {
+        console.info('the hourly restart waits: the cart holds lines');
+        return;
+      }
+      this.reload();
+      return;
+    }
+    if (this.device?.backgroundFlag) return;
+    this.syncOrderStatuses(quiet, false).catch(() => undefined);
   }
 
   // --- order queries ------------------------------------------------------------

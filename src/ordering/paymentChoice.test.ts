@@ -457,7 +457,7 @@ describe('performChoiceStep', () => {
     await performChoiceStep({ kind: 'confirmation', paymentType: 3, notice: 'New total' }, io);
     expect(calls).toEqual([
       ['message', 'New total'],
-      ['push', PAYMENT_PAGES.confirmation, { paymentType: 3, fromPaymentPage: false }],
+      ['push', PAYMENT_PAGES.confirmation, { paymentType: 3 }],
     ]);
   });
 
@@ -467,7 +467,7 @@ describe('performChoiceStep', () => {
     await Promise.resolve();
     expect(calls).toEqual([
       ['ask', 'Join?', { paymentType: 1 }],
-      ['push', PAYMENT_PAGES.confirmation, { paymentType: 1, fromPaymentPage: false }],
+      ['push', PAYMENT_PAGES.confirmation, { paymentType: 1 }],
     ]);
   });
 
@@ -475,6 +475,11 @@ describe('performChoiceStep', () => {
     const { io, calls } = ioOf(() => ({ kind: 'none' }));
     await performChoiceStep({ kind: 'confirmation', paymentType: 1, fromPaymentPage: true }, io);
     expect(calls).toEqual([['push', PAYMENT_PAGES.confirmation, { paymentType: 1, fromPaymentPage: true }]]);
+    const after = ioOf();
+    await performChoiceStep({ kind: 'loyaltyEntry', paymentType: 6, fromPaymentPage: true }, after.io);
+    (after.calls[0] as [string, string, LooseRec])[2].functionOnSuccess();
+    after.runLater();
+    await vi.waitFor(() => expect(after.calls.at(-1)).toEqual(['push', PAYMENT_PAGES.confirmation, { paymentType: 6, fromPaymentPage: true }]));
   });
 
   it('after a login from the loyalty entry: a pause, two pops, then the confirmation', async () => {
@@ -485,7 +490,7 @@ describe('performChoiceStep', () => {
     options.functionOnSuccess();
     expect(calls[1]).toEqual(['later', 100]);
     runLater();
-    await vi.waitFor(() => expect(calls.slice(2)).toEqual([['pop'], ['pop'], ['push', PAYMENT_PAGES.confirmation, { paymentType: 7, fromPaymentPage: false }]]));
+    await vi.waitFor(() => expect(calls.slice(2)).toEqual([['pop'], ['pop'], ['push', PAYMENT_PAGES.confirmation, { paymentType: 7 }]]));
   });
 });
 

@@ -753,6 +753,11 @@ export interface ChoiceIo {
   answerLogin(button: number, context: unknown): ChoiceStep;
 }
 
+/** What the confirmation's push hands it; the flag only when a payment page chose the payment. */
+function confirmationOptions(paymentType: number | null, fromPaymentPage: boolean): PageOptions {
+  return fromPaymentPage ? { paymentType, fromPaymentPage } : { paymentType };
+}
+
 /** Shows the step's notice, then opens what the step names. */
 export async function performChoiceStep(step: ChoiceStep, io: ChoiceIo): Promise<void> {
   if (step.notice) void io.showMessage(step.notice);
@@ -784,14 +789,14 @@ export async function performChoiceStep(step: ChoiceStep, io: ChoiceIo): Promise
             void (async () => {
               await io.pop();
               await io.pop();
-              await io.push(PAYMENT_PAGES.confirmation, { paymentType, fromPaymentPage });
+              await io.push(PAYMENT_PAGES.confirmation, confirmationOptions(paymentType, fromPaymentPage));
             })();
           }),
       });
       return;
     }
     case 'confirmation':
-      await io.push(PAYMENT_PAGES.confirmation, { paymentType: step.paymentType, fromPaymentPage: step.fromPaymentPage === true });
+      await io.push(PAYMENT_PAGES.confirmation, confirmationOptions(step.paymentType, step.fromPaymentPage === true));
       return;
   }
 }

@@ -27,6 +27,11 @@ const ScheduleOptionsPage = defineAsyncComponent(() => import('./delivery/Schedu
 const RegionListPage = defineAsyncComponent(() => import('./delivery/RegionListPage.vue'));
 const UnitListPage = defineAsyncComponent(() => import('./delivery/UnitListPage.vue'));
 const SendOrderPage = defineAsyncComponent(() => import('./checkout/SendOrderPage.vue'));
+const PaymentMenuPage = defineAsyncComponent(() => import('./checkout/PaymentMenuPage.vue'));
+const OtherPaymentOptionsPage = defineAsyncComponent(() => import('./checkout/OtherPaymentOptionsPage.vue'));
+const CardMenuPage = defineAsyncComponent(() => import('./checkout/CardMenuPage.vue'));
+const BankDepositPage = defineAsyncComponent(() => import('./checkout/BankDepositPage.vue'));
+const CashPage = defineAsyncComponent(() => import('./checkout/CashPage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
@@ -65,4 +70,9 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.regionList]: RegionListPage,
   [PAGES.unitList]: UnitListPage,
   [PAGES.orderConfirm]: SendOrderPage,
+  [PAGES.paymentMenu]: PaymentMenuPage,
+  [PAGES.otherPaymentOptions]: OtherPaymentOptionsPage,
+  [PAGES.cardMenu]: CardMenuPage,
+  [PAGES.bankDepositInfo]: BankDepositPage,
+  [PAGES.paymentMoney]: CashPage,
 };

@@ -13,7 +13,7 @@ import { deliveryFees, runOpeningSteps, type DeliveryShared, type DeliveryShell 
 
 /** The delivery shell with the way on to payment, the window for the map picker and the live screens (for the back button). */
 export type AddressShell = DeliveryShell &
-  Pick<AppShellCtrl, 'continueAfterAddress'> & {
+  Pick<AppShellCtrl, 'continueAfterAddress' | 'payCashWithChange'> & {
     shared: DeliveryShared & Pick<SharedService, 'livePages'>;
     inAppBrowser?: AppShellCtrl['inAppBrowser'];
     samplePostalCode?: string | null;
@@ -44,7 +44,7 @@ export class DeliveryEnv {
         currentTotals: shell.currentTotals,
         refreshTotals: (order) => shell.refreshTotals(order, null),
         continueToPayment: () => void shell.continueAfterAddress(),
-        payCashWithChange: () => void shell.continueAfterAddress(),
+        payCashWithChange: (valid, type, tendered, total, go) => void shell.payCashWithChange(valid, type, tendered, total, go),
       },
       valid,
       isNew,

@@ -66,6 +66,7 @@ export async function deliverySetup(opts: { taxMode?: string; rules?: LooseRec; 
     chooseService: vi.fn(async () => undefined),
     proceedWithStore: vi.fn(async () => undefined),
     continueAfterAddress: vi.fn(async () => undefined),
+    payCashWithChange: vi.fn(async () => undefined),
   };
   return { ...env, root, shell, navigator, order };
 }

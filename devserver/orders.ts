@@ -1,0 +1,83 @@
+// The stand-in's orders for the run: registered by the app, or put in by a test.
+import { STATUS_SYNC_FIELDS as F } from '../src/core/protocol';
+
+type Rec = Record<string, any>;
+const isRecord = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as a server date-time text, in the stand-in's local time. */
+export function serverDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The customer id an order carries (the logged-in customer's, inside its `user`). */
+const customerOf = (order: Rec): string | null => {
+  const id = isRecord(order.user) ? order.user[F.customerId] : undefined;
+  return id === undefined || id === null || id === '' ? null : String(id);
+};
+
+/** Server date-time texts sort in time order. */
+const later = (a: unknown, b: unknown) => typeof a === 'string' && (typeof b !== 'string' || a > b);
+
+export class OrderStore {
+  private readonly byKey = new Map<string, Rec>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  clear(): void {
+    this.byKey.clear();
+  }
+
+  list(): Rec[] {
+    return [...this.byKey.values()].map((o) => structuredClone(o));
+  }
+
+  /** Keeps a whole order under its `internalKey`; a missing last-status time is now. */
+  put(order: unknown): Rec | null {
+    if (!isRecord(order) || typeof order.internalKey !== 'string' || order.internalKey === '') return null;
+    const kept = structuredClone(order);
+    kept.datetimeLastStatus ??= serverDateTime(this.now());
+    this.byKey.set(kept.internalKey, kept);
+    return structuredClone(kept);
+  }
+
+  /**
+   * Moves an order to `status`; its last-status time becomes now, and always
+   * moves on, even within the second of the previous change.
+   */
+  advance(internalKey: unknown, status: unknown): Rec | null {
+    const order = typeof internalKey === 'string' ? this.byKey.get(internalKey) : undefined;
+    if (!order) return null;
+    let at = this.now();
+    const before = order.datetimeLastStatus;
+    while (!later(serverDateTime(at), before)) at += 1000;
+    order.status = status;
+    order.datetimeLastStatus = serverDateTime(at);
+    return structuredClone(order);
+  }
+
+  /**
+   * The answer to a status sync: the orders of the open-order map whose last
+   * status differs from the one the app holds, and, for a customer, his orders
+   * of that store changed at or after the last-sync time.
+   */
+  changedFor(payload: Rec): { [F.orders]: Rec[]; [F.lastSync]: string } {
+    const found = new Map<string, Rec>();
+    const open = isRecord(payload[F.openOrders]) ? payload[F.openOrders] : {};
+    for (const [key, held] of Object.entries(open)) {
+      const order = this.byKey.get(key);
+      if (order && (!isRecord(held) || held[F.lastStatus] !== order.datetimeLastStatus)) found.set(key, order);
+    }
+    const customer = payload[F.customerId];
+    if (customer !== undefined && customer !== null && customer !== '') {
+      const since = typeof payload[F.lastSync] === 'string' ? payload[F.lastSync] : null;
+      for (const order of this.byKey.values()) {
+        if (customerOf(order) !== String(customer) || order.storeKey !== payload.key) continue;
+        if (since === null || !later(since, order.datetimeLastStatus)) found.set(order.internalKey, order);
+      }
+    }
+    return { [F.orders]: [...found.values()].map((o) => structuredClone(o)), [F.lastSync]: serverDateTime(this.now()) };
+  }
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
+import { money, oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
 import type { StandIn } from './standIn';
 
 // The confirmation screen reached from a reviewed cart through the service
@@ -133,4 +133,62 @@ test('a scheduled pickup takes its date from the picker; a cancel leaves it to b
   await expect(picker).toHaveCount(0);
   await expect(button).toContainText(`${two(day)}/${two(tomorrow.getMonth() + 1)}/${tomorrow.getFullYear()}`);
   await expect(form.getByTestId('form-message')).toHaveText(pt.PleaseFillTheName);
+});
+
+/** Alerts are acknowledged; the loyalty question is declined, so the order goes on as a guest. */
+function dialogs(page: Page) {
+  const said: string[] = [];
+  page.on('dialog', (d) => {
+    said.push(d.message());
+    void (d.type() === 'confirm' ? d.dismiss() : d.accept());
+  });
+  return said;
+}
+
+test('delivery paid in cash: the figures as sent, the change modal, the warning line, and back to the cash page', async ({ page }) => {
+  const said = dialogs(page);
+  const menu = await serviceMenu(page);
+  await menu.locator('[data-test="service-row"][data-service="delivery"]').click();
+  await pageOf(page, 'infoDelivery').locator('[data-test="region-row"][data-region="Centro"]').click();
+  const address = pageOf(page, 'infoDeliveryAddress');
+  await address.getByTestId('street').fill('Rua das Flores');
+  await address.getByTestId('street').blur();
+  await address.getByTestId('number').fill('12');
+  await address.getByTestId('number').blur();
+  await address.getByTestId('no-complement').check();
+  await address.getByTestId('field-postal-code').fill('13201000');
+  await address.getByTestId('field-postal-code').blur();
+  await address.getByTestId('address-next').click();
+  await pageOf(page, 'paymentMenu').locator('[data-test="payment-row"][data-payment="money"]').click();
+  const cash = pageOf(page, 'paymentMoney');
+  await cash.getByTestId('need-change').click();
+  await cash.getByTestId('cash-amount').fill('50,00');
+  await page.waitForTimeout(1000);
+  await cash.getByTestId('cash-continue').click();
+
+  const form = pageOf(page, 'sendOrder');
+  const box = form.getByTestId('order-box');
+  expect(money(await box.getByTestId('delivery-fee').textContent())).toBe(`${pt.DeliveryTax}: R$ 5,00`);
+  expect(money(await box.getByTestId('amount-due').textContent())).toBe('R$ 41,00');
+  await expect(box.getByTestId('payment-type')).toContainText(pt.Money);
+  expect(money(await box.getByTestId('payback').textContent())).toBe(`${pt.Payback}: R$ 9,00`);
+  await expect(form.getByTestId('service-box')).toContainText('Rua das Flores, 12');
+
+  await box.getByTestId('change-open').click();
+  const modal = page.locator('ion-modal[data-test="change-modal"]');
+  await modal.locator('[data-test="tendered"] input:not([disabled])').fill('40');
+  await modal.getByTestId('change-ok').click();
+  await expect.poll(() => said.at(-1)).toBe(pt.InvalidValueOrLessTheOrder);
+  await modal.locator('[data-test="tendered"] input:not([disabled])').fill('60');
+  await modal.getByTestId('change-ok').click();
+  await expect(modal).toBeHidden();
+  expect(money(await box.getByTestId('payback').textContent())).toBe(`${pt.Payback}: R$ 19,00`);
+
+  await type(form, 'name', 'Ana Souza');
+  await type(form, 'phone-code', '11');
+  await expect(form.getByTestId('form-message')).toHaveText(pt.PleaseFillThePhoneNumber);
+
+  await form.getByTestId('back').click();
+  await expect(page.locator('[data-page="sendOrder"]')).toHaveCount(0);
+  await expect(pageOf(page, 'paymentMoney')).toBeVisible();
 });

@@ -9,4 +9,5 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_DEFAULT_API_BASE?: string;
   readonly VITE_SAMPLE_POSTAL_CODE?: string;
+  readonly VITE_TEST_TABLE_CODE?: string;
 }

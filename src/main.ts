@@ -14,6 +14,7 @@ import { installDirectives } from './screens/common/directives';
 import { provideServices } from './screens/common/services';
 import { realInAppBrowser } from './platform/inAppBrowser';
 import { modalDateTimePicker } from './platform/dateTimePicker';
+import { browserQrScanner } from './platform/qrScanner';
 import { prepareApp } from './core/app';
 import { PageNavigator } from './core/navigator';
 import { PAGES } from './core/pageNames';
@@ -54,6 +55,7 @@ async function start(): Promise<void> {
   const shell = reactive(createAppShell(started, { marks: browserSessionMarks, reload: reloadPage })) as AppShellCtrl;
   shell.inAppBrowser = markRaw(realInAppBrowser(defineAsyncComponent(() => import('./screens/common/InAppBrowserModal.vue'))));
   shell.dateTimePicker = markRaw(modalDateTimePicker(defineAsyncComponent(() => import('./screens/common/DateTimePickerModal.vue'))));
+  shell.qrScanner = markRaw(browserQrScanner());
   sharedService.setNavigator(new PageNavigator());
   const device = setupDevice(capacitorGlue, () => shell, realTimers, {
     history: windowHistory,

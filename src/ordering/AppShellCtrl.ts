@@ -6,6 +6,7 @@ import { listenForServerStatus } from '../core/notices';
 import { setDefaultDialogTitle } from '../platform/dialogs';
 import type { InAppBrowser } from '../platform/links';
 import type { DateTimePicker } from '../platform/dateTimePicker';
+import type { QrScanner } from '../platform/qrScanner';
 import type { Reload, SessionMarks } from '../platform/session';
 import { PUSH_SERVICE_NAME } from '../core/pushToken';
 import { sameValues } from '../core/helpers';
@@ -32,6 +33,9 @@ export const LOG_CART_EMPTIED = 'Carrinho esvaziado';
 export const STORAGE_STATES = ['available', 'marked', 'unsupported'] as const;
 const STORAGE_MARKER_TEXT = 'kvTest';
 const LABEL_SEPARATOR = ' ';
+
+/** The coupon's own page, until coupons are built (the page stack shows its "not available" page). */
+export const COUPON_PAGE = 'couponValidation';
 
 const emptyOrder = (): Order => ({ items: [] });
 
@@ -78,6 +82,8 @@ export class AppShellCtrl {
   inAppBrowser?: InAppBrowser;
   /** The kit's date-time picker in a modal, for every date a form asks for. */
   dateTimePicker?: DateTimePicker;
+  /** The camera's QR code reader (the table's code). */
+  qrScanner?: QrScanner;
   /** The device layer's state; its flag says when the app is in the background. */
   device?: { readonly backgroundFlag: boolean };
   private readonly reload: Reload;
@@ -251,6 +257,11 @@ export class AppShellCtrl {
     const rules = await choiceRules();
     const env = this.choiceEnv(rules);
     return rules.performChoiceStep(rules.paymentStepAfterAddress(this, env), this.choiceIo(rules, env));
+  }
+
+  /** The confirmation's coupon button; coupons are not offered by this build yet, so it opens the "not available" page. */
+  async tryApplyCoupon(_formValid: boolean, _amountDue: number, _code: string | null): Promise<void> {
+    await this.shared.navigator.push(COUPON_PAGE);
   }
 
   // --- stored orders and their statuses ---------------------------------------

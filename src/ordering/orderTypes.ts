@@ -133,3 +133,6 @@ export function orderLines(order: Pick<Order, 'items'> | null | undefined): Orde
   for (const slot of order?.items ?? []) if (Array.isArray(slot)) for (const line of slot) if (line) lines.push(line);
   return lines;
 }
+
+/** The schedule of a scheduled order whose date the customer has not picked yet. */
+export const SCHEDULE_NOT_CHOSEN = '0000-00-00 00:00:00';

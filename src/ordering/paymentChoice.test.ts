@@ -182,10 +182,10 @@ describe('choosePayment: each type with its add-tax', () => {
   it('goes on to the confirmation with the analytics event; a changed value comes as a notice', () => {
     const env = envOf();
     const step = choosePayment(shellOf(orderOf(100)), env, 3, 0, true, flag('Boreal'));
-    expect(step).toEqual({ kind: 'confirmation', paymentType: 3, notice: 'New total $102.00' });
+    expect(step).toEqual({ kind: 'confirmation', paymentType: 3, fromPaymentPage: true, notice: 'New total $102.00' });
     expect(env.tracked).toEqual([['Card (Boreal)', 102]]);
     const plain = choosePayment(shellOf(orderOf(100)), env, 6, 0, true);
-    expect(plain).toEqual({ kind: 'confirmation', paymentType: 6, notice: null });
+    expect(plain).toEqual({ kind: 'confirmation', paymentType: 6, fromPaymentPage: true, notice: null });
   });
 
   it.each([4, 7])('an online payment (type %s) of nothing goes nowhere', (type) => {
@@ -220,7 +220,8 @@ describe('choosePayment: the loyalty question', () => {
 
   it('the answer: 1 opens the loyalty entry, anything else the confirmation with the order’s type', () => {
     const shell = shellOf(orderOf(100, { payment: { type: 6, name: 'Deposit' } }));
-    expect(loginForPaymentAnswer(shell, envOf(), 1, { paymentType: 6 })).toEqual({ kind: 'loyaltyEntry', paymentType: 6 });
+    expect(loginForPaymentAnswer(shell, envOf(), 1, { paymentType: 6 })).toEqual({ kind: 'loyaltyEntry', paymentType: 6, fromPaymentPage: true });
+    expect(loginForPaymentAnswer(shell, envOf(), 2, { paymentType: 6 })).toEqual({ kind: 'confirmation', paymentType: 6, fromPaymentPage: true });
     expect(loginForPaymentAnswer(shell, envOf(), 2, null)).toEqual({ kind: 'confirmation', paymentType: 6 });
     expect(loginForPaymentAnswer(shellOf(orderOf(100)), envOf(), 2, null)).toEqual({ kind: 'confirmation', paymentType: null });
   });
@@ -468,6 +469,17 @@ describe('performChoiceStep', () => {
       ['ask', 'Join?', { paymentType: 1 }],
       ['push', PAYMENT_PAGES.confirmation, { paymentType: 1 }],
     ]);
+  });
+
+  it('a confirmation chosen on a payment page tells the page so, also after the loyalty entry', async () => {
+    const { io, calls } = ioOf(() => ({ kind: 'none' }));
+    await performChoiceStep({ kind: 'confirmation', paymentType: 1, fromPaymentPage: true }, io);
+    expect(calls).toEqual([['push', PAYMENT_PAGES.confirmation, { paymentType: 1, fromPaymentPage: true }]]);
+    const after = ioOf();
+    await performChoiceStep({ kind: 'loyaltyEntry', paymentType: 6, fromPaymentPage: true }, after.io);
+    (after.calls[0] as [string, string, LooseRec])[2].functionOnSuccess();
+    after.runLater();
+    await vi.waitFor(() => expect(after.calls.at(-1)).toEqual(['push', PAYMENT_PAGES.confirmation, { paymentType: 6, fromPaymentPage: true }]));
   });
 
   it('after a login from the loyalty entry: a pause, two pops, then the confirmation', async () => {

@@ -207,9 +207,12 @@ type StepBody =
   /** The loyalty login question; its answer goes to `loginForPaymentAnswer`. */
   | { kind: 'askLogin'; message: string; title: string; context: LoginQuestionContext | null; accept: string; decline: string }
   /** The loyalty entry page, which returns to the confirmation after a login or sign-up. */
-  | { kind: 'loyaltyEntry'; paymentType: number | null }
-  /** The confirmation page, with the payment type for information. */
-  | { kind: 'confirmation'; paymentType: number | null };
+  | { kind: 'loyaltyEntry'; paymentType: number | null; fromPaymentPage?: boolean }
+  /**
+   * The confirmation page, with the payment type for information. `fromPaymentPage`:
+   * a payment page chose the payment, so going back from the confirmation drops it.
+   */
+  | { kind: 'confirmation'; paymentType: number | null; fromPaymentPage?: boolean };
 
 /** The next step after a choice; `notice` is shown first (an alert) when present. */
 export type ChoiceStep = StepBody & { notice?: string | null };
@@ -441,20 +444,23 @@ export function confirmationOrLogin(env: ChoiceEnv, paymentType: number | null, 
 }
 
 /** The confirmation page with the payment type (which no screen reads; it travels for information). */
-export function openConfirmation(paymentType: number | null | undefined): ChoiceStep {
-  return { kind: 'confirmation', paymentType: paymentType ?? null };
+export function openConfirmation(paymentType: number | null | undefined, fromPaymentPage = false): ChoiceStep {
+  const step: ChoiceStep = { kind: 'confirmation', paymentType: paymentType ?? null };
+  return fromPaymentPage ? { ...step, fromPaymentPage } : step;
 }
 
 /** The answer to the loyalty question: button 1 opens the loyalty entry page, any other goes on as a guest. */
-export function loginForPaymentAnswer(shell: ChoiceShell, env: ChoiceEnv, button: number, _context?: unknown): ChoiceStep {
+export function loginForPaymentAnswer(shell: ChoiceShell, env: ChoiceEnv, button: number, context?: unknown): ChoiceStep {
   const payment = shell.currentOrder.payment;
   const type = isRecord(payment) && typeof payment.type === 'number' ? payment.type : null;
+  // The question carries the payment type only when a payment page asked it.
+  const fromPaymentPage = isRecord(context) && typeof context.paymentType === 'number';
   if (button === 1) {
     env.log?.(PAYMENT_LOG.loginAccepted, type);
-    return { kind: 'loyaltyEntry', paymentType: type };
+    return fromPaymentPage ? { kind: 'loyaltyEntry', paymentType: type, fromPaymentPage } : { kind: 'loyaltyEntry', paymentType: type };
   }
   env.log?.(PAYMENT_LOG.loginDeclined, type);
-  return openConfirmation(type);
+  return openConfirmation(type, fromPaymentPage);
 }
 
 // ---------------------------------------------------------------- choosing a payment
@@ -542,7 +548,7 @@ export function choosePayment(shell: ChoiceShell, env: ChoiceEnv, type: number, 
 
   if (loyaltyQuestionApplies(env)) return loginQuestion(env, notice, { paymentType: type });
   env.track?.(label, readMoney(payment.value));
-  return { ...openConfirmation(type), notice };
+  return { ...openConfirmation(type, true), notice };
 }
 
 /**
@@ -747,6 +753,11 @@ export interface ChoiceIo {
   answerLogin(button: number, context: unknown): ChoiceStep;
 }
 
+/** What the confirmation's push hands it; the flag only when a payment page chose the payment. */
+function confirmationOptions(paymentType: number | null, fromPaymentPage: boolean): PageOptions {
+  return fromPaymentPage ? { paymentType, fromPaymentPage } : { paymentType };
+}
+
 /** Shows the step's notice, then opens what the step names. */
 export async function performChoiceStep(step: ChoiceStep, io: ChoiceIo): Promise<void> {
   if (step.notice) void io.showMessage(step.notice);
@@ -769,7 +780,7 @@ export async function performChoiceStep(step: ChoiceStep, io: ChoiceIo): Promise
       void io.askConfirm(step.message, step.title, (button, context) => void performChoiceStep(io.answerLogin(button, context), io), step.context, step.accept, step.decline);
       return;
     case 'loyaltyEntry': {
-      const paymentType = step.paymentType;
+      const { paymentType, fromPaymentPage = false } = step;
       await io.push(PAYMENT_PAGES.loyaltyEntry, {
         context: ORDER_LOGIN_CONTEXT,
         // After a login or sign-up: leave the login pages, then on to the confirmation.
@@ -778,14 +789,14 @@ export async function performChoiceStep(step: ChoiceStep, io: ChoiceIo): Promise
             void (async () => {
               await io.pop();
               await io.pop();
-              await io.push(PAYMENT_PAGES.confirmation, { paymentType });
+              await io.push(PAYMENT_PAGES.confirmation, confirmationOptions(paymentType, fromPaymentPage));
             })();
           }),
       });
       return;
     }
     case 'confirmation':
-      await io.push(PAYMENT_PAGES.confirmation, { paymentType: step.paymentType });
+      await io.push(PAYMENT_PAGES.confirmation, confirmationOptions(step.paymentType, step.fromPaymentPage === true));
       return;
   }
 }

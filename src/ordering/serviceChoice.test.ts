@@ -147,10 +147,11 @@ describe('chooseService: the service and its add-tax on the order', () => {
     expect(netOfDiscounts(shell.currentTotals)).toBe(40);
   });
 
-  it('a scheduled choice marks the order for a time to be picked', () => {
+  it('a scheduled choice marks the order for a time to be picked, with the marker the confirmation form looks for', () => {
     const order: Order = { items: [[line(40)]] };
     chooseService(shellOf(order), envOf(unitOf()), 'pickup', true);
     expect(order.scheduleDatetime).toBe(SCHEDULE_MARKER);
+    expect(order.scheduleDatetime).toBe('0000-00-00 00:00:00');
   });
 });
 

@@ -6,7 +6,7 @@ import { DEFAULT_KIOSK_SERVICES } from '../core/rootState';
 import { DATA_SET_NAMES, SCHEDULED_SERVICE_PREFIX } from '../core/storeData/types';
 import { findCategory } from './cartRules';
 import { addTaxText, centsAdd, readAddTax, truncateDecimals, type AddTaxWords } from './money';
-import { orderLines, type Order, type OrderTotals } from './orderTypes';
+import { SCHEDULE_NOT_CHOSEN, orderLines, type Order, type OrderTotals } from './orderTypes';
 import {
   PAYMENT_PAGES,
   PAYMENT_TYPES,
@@ -36,7 +36,7 @@ export const SERVICE_KEYS_KNOWN = {
 } as const;
 
 /** Put into `scheduleDatetime` when a scheduled service is chosen; the checkout form replaces it with the picked time. */
-export const SCHEDULE_MARKER = 'toBeScheduled';
+export const SCHEDULE_MARKER = SCHEDULE_NOT_CHOSEN;
 
 /** Joins `scheduleOrder` and a service key in the keys of `serviceInfoText` ("scheduleOrder_pickup"). */
 export const SCHEDULE_INFO_SEPARATOR = '_';

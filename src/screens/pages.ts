@@ -26,6 +26,7 @@ const ServiceMenuPage = defineAsyncComponent(() => import('./delivery/ServiceMen
 const ScheduleOptionsPage = defineAsyncComponent(() => import('./delivery/ScheduleOptionsPage.vue'));
 const RegionListPage = defineAsyncComponent(() => import('./delivery/RegionListPage.vue'));
 const UnitListPage = defineAsyncComponent(() => import('./delivery/UnitListPage.vue'));
+const SendOrderPage = defineAsyncComponent(() => import('./checkout/SendOrderPage.vue'));
 const PaymentMenuPage = defineAsyncComponent(() => import('./checkout/PaymentMenuPage.vue'));
 const OtherPaymentOptionsPage = defineAsyncComponent(() => import('./checkout/OtherPaymentOptionsPage.vue'));
 const CardMenuPage = defineAsyncComponent(() => import('./checkout/CardMenuPage.vue'));
@@ -71,6 +72,7 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.scheduleOptions]: ScheduleOptionsPage,
   [PAGES.regionList]: RegionListPage,
   [PAGES.unitList]: UnitListPage,
+  [PAGES.orderConfirm]: SendOrderPage,
   [PAGES.paymentMenu]: PaymentMenuPage,
   [PAGES.otherPaymentOptions]: OtherPaymentOptionsPage,
   [PAGES.cardMenu]: CardMenuPage,

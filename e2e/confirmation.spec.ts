@@ -192,3 +192,62 @@ test('delivery paid in cash: the figures as sent, the change modal, the warning 
   await expect(page.locator('[data-page="sendOrder"]')).toHaveCount(0);
   await expect(pageOf(page, 'paymentMoney')).toBeVisible();
 });
+
+test('an online payment asks for a login on the confirmation screen and comes back to it; logging off brings the question back; a sign-up from there comes back logged in', async ({ page }) => {
+  // The loyalty question is declined (on as a guest); the log-off question is answered yes.
+  let acceptQuestions = false;
+  page.on('dialog', (d) => void (d.type() === 'confirm' && !acceptQuestions ? d.dismiss() : d.accept()));
+  const menu = await serviceMenu(page);
+  await menu.locator('[data-test="service-row"][data-service="delivery"]').click();
+  await pageOf(page, 'infoDelivery').locator('[data-test="region-row"][data-region="Centro"]').click();
+  const address = pageOf(page, 'infoDeliveryAddress');
+  await address.getByTestId('street').fill('Rua das Flores');
+  await address.getByTestId('street').blur();
+  await address.getByTestId('number').fill('12');
+  await address.getByTestId('number').blur();
+  await address.getByTestId('no-complement').check();
+  await address.getByTestId('field-postal-code').fill('13201000');
+  await address.getByTestId('field-postal-code').blur();
+  await address.getByTestId('address-next').click();
+  await pageOf(page, 'paymentMenu').locator('[data-test="payment-row"][data-payment="gateway"]').click();
+
+  const form = pageOf(page, 'sendOrder');
+  await expect(form.getByTestId('login-box')).toBeVisible();
+  await expect(form.getByTestId('guest')).toHaveCount(0);
+  await expect(form.getByTestId('send')).toHaveCount(0);
+
+  // Log in with the stand-in's account: back on the same screen, with the account's data.
+  await form.getByTestId('login').click();
+  const login = pageOf(page, 'login');
+  await login.locator('[data-test="login-username"] input:not(.cloned-input)').fill('ana.souza@example.com');
+  await login.locator('[data-test="login-password"] input:not(.cloned-input)').fill('senha123');
+  await login.getByTestId('login-submit').click();
+  await expect(page.locator('[data-page="login"]')).toHaveCount(0);
+  await expect(form.getByTestId('account')).toContainText('Ana Souza');
+  await expect(form.getByTestId('login-box')).toHaveCount(0);
+  const stack = await page.locator('[data-page]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page')));
+  expect(stack.at(-1)).toBe('sendOrder');
+
+  // Log off: the question comes back.
+  acceptQuestions = true;
+  await form.getByTestId('logoff').click();
+  await expect(form.getByTestId('login-box')).toBeVisible();
+  acceptQuestions = false;
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.app.loggedUser') ?? '')).not.toContain('Ana Souza');
+
+  // A new account made from the same box also comes back to this screen, logged in.
+  await form.getByTestId('sign-up').click();
+  const signUp = pageOf(page, 'signUpForm');
+  const field = (name: string) => signUp.locator(`[data-test="${name}"] input:not(.cloned-input)`);
+  await field('sign-up-name').fill('Carla Dias');
+  await field('sign-up-phone-code').pressSequentially('11');
+  await field('sign-up-phone-number').fill('912345678');
+  await field('sign-up-email').fill('carla.dias@example.com');
+  await field('sign-up-password').fill('segredo42');
+  await field('sign-up-password-confirmation').fill('segredo42');
+  await expect(signUp.getByTestId('sign-up-message')).toHaveCount(0);
+  await signUp.getByTestId('sign-up-submit').click();
+  await expect(page.locator('[data-page="signUpForm"]')).toHaveCount(0);
+  await expect(form.getByTestId('account')).toContainText('Carla Dias');
+  expect(money(await form.getByTestId('order-box').getByTestId('amount-due').textContent())).toMatch(/^R\$ \d+,\d{2}$/);
+});

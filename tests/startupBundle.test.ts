@@ -84,6 +84,11 @@ describe('the code loaded before the first page', () => {
     expect(startCode).not.toContain(REMINDER_LED_COLOR);
     expect(startCode).not.toContain(NO_DELIVERY_KEYS.postalCode);
   });
+
+  it('holds neither the analytics tracker nor its hashing', () => {
+    expect(startCode).not.toContain('sha256_first_name');
+    expect(startCode).not.toContain('digest() was already called');
+  });
 });
 
 describe('the unit list page, the first page of a brand that shows all its stores', () => {

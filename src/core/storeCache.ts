@@ -4,7 +4,7 @@ import type { SharedService } from './sharedService';
 import type { UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
 import { DATA_SET_NAMES, TWO_VARIANT_SEPARATOR, type DeliveryRules, type MenuCategory, type StoreInfo } from './storeData/types';
-import { startAnalytics } from './tracker';
+import { startAnalytics } from './analyticsStart';
 import { isRecord, type LooseRec } from './guards';
 
 /** Suffixes of the per-store entries, stored under the store key plus suffix. */

@@ -75,9 +75,10 @@ describe('push and reminders of the started app', () => {
 describe('analytics of the started app', () => {
   it('starts the pixel and the tag from the start gate and sends the events asked for meanwhile, in order', async () => {
     const { shared, analyticsScripts, tracker } = await start();
-    shared.root.StoreInfo = { facebook: { pixels: ['111'] }, google: { tagId: 'G-TEST' } };
-    shared.analytics.startPixel((shared.root.StoreInfo as Record<string, unknown>).facebook);
-    shared.analytics.startWebAnalytics((shared.root.StoreInfo as Record<string, unknown>).google, false);
+    const info = { facebook: { pixels: ['111'] }, google: { tagId: 'G-TEST' } };
+    shared.root.StoreInfo = info as never;
+    shared.analytics.startPixel(info.facebook);
+    shared.analytics.startWebAnalytics(info.google, false);
     tracker.trackPageView();
     tracker.trackCodeEvent('PROMO10');
     await vi.waitFor(() => expect(analyticsScripts.pixelQueue.length).toBeGreaterThanOrEqual(4));

@@ -15,6 +15,7 @@ let outDir: string;
 let startCode: string;
 let indexHtml: string;
 let unitListCode: string;
+let productListCode: string;
 
 const codeOf = (files: string[]) => files.map((f) => readFileSync(join(outDir, 'assets', f), 'utf8')).join('\n');
 
@@ -46,6 +47,9 @@ beforeAll(async () => {
   const unitsChunk = readdirSync(join(outDir, 'assets')).find((f) => /^UnitsPage-.*\.js$/.test(f));
   if (!unitsChunk) throw new Error('no chunk of the unit list page');
   unitListCode = codeOf(chunkGraph(outDir, unitsChunk));
+  const productListChunk = readdirSync(join(outDir, 'assets')).find((f) => /^ProductListPage-.*\.js$/.test(f));
+  if (!productListChunk) throw new Error('no chunk of the product list page');
+  productListCode = codeOf(chunkGraph(outDir, productListChunk));
 }, 60000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -95,5 +99,13 @@ describe('the unit list page, the first page of a brand that shows all its store
   it('loads without the sanitiser, which only addresses with markup need', () => {
     expect(unitListCode).toContain('unit-address');
     expect(unitListCode).not.toContain('uponSanitizeElement');
+  });
+});
+
+describe('the product list page', () => {
+  it("draws its sort buttons itself, without the kit's segment that lays out the whole page as it mounts", () => {
+    expect(productListCode).toContain('sort-button');
+    expect(productListCode).not.toMatch(defines('ion-segment'));
+    expect(productListCode).not.toMatch(defines('ion-segment-button'));
   });
 });

@@ -3,7 +3,13 @@ import type { PrefixedStore } from '../platform/kvStore';
 import { hasAcceptedConsent, isConsentRequired } from './consent';
 import { isRecord } from './guards';
 import { KEYS } from './storageKeys';
-import type { AnalyticsRoot, Tracker } from './tracker';
+import type { AnalyticsRoot } from './tracker';
+
+/** The tracker's two starts; a tracker still loading answers a promise, settled once they have gone out. */
+export interface AnalyticsStarter {
+  startPixel(config: unknown): unknown;
+  startWebAnalytics(config: unknown, consentGiven: boolean): unknown;
+}
 
 /**
  * Whether analytics may start for the current unit, and with consent: a unit
@@ -21,15 +27,17 @@ export function analyticsStartDecision(unit: unknown, consentRecord: unknown, ac
 /**
  * The start gate, run after a store data set was saved or loaded from the
  * kept copy, once `StoreInfo`, `StoreUnit` and `LoggedUser` are on the root.
+ * Settles once both starts have gone out (never rejects).
  */
-export function startAnalytics(tracker: Pick<Tracker, 'startPixel' | 'startWebAnalytics'>, root: AnalyticsRoot, store: PrefixedStore): void {
+export async function startAnalytics(tracker: AnalyticsStarter, root: AnalyticsRoot, store: PrefixedStore): Promise<void> {
   try {
     const record = store.get(KEYS.storeConsentEntry);
     const { allowed, consent } = analyticsStartDecision(root.StoreUnit, record, (version) => hasAcceptedConsent(store, root.LoggedUser ?? null, version));
     if (!allowed) return;
     const info = isRecord(root.StoreInfo) ? root.StoreInfo : {};
-    tracker.startPixel(info.facebook);
-    tracker.startWebAnalytics(info.google, consent);
+    const pixel = tracker.startPixel(info.facebook);
+    const tag = tracker.startWebAnalytics(info.google, consent);
+    await Promise.all([pixel, tag]);
   } catch (err) {
     console.error('analytics not started', err);
   }

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pizzaOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
 import { REMINDER_LED_COLOR } from '../src/core/push';
 import { NO_DELIVERY_KEYS } from '../src/ordering/fees';
+import { LOYALTY_KEYS } from '../src/ordering/loyalty';
 import { PAYMENT_LOG } from '../src/ordering/paymentChoice';
 
 const root = resolve(import.meta.dirname, '..');
@@ -87,6 +88,10 @@ describe('the code loaded before the first page', () => {
     expect(startCode).not.toContain('Store data set refused');
     expect(startCode).not.toContain(REMINDER_LED_COLOR);
     expect(startCode).not.toContain(NO_DELIVERY_KEYS.postalCode);
+  });
+
+  it('holds none of the loyalty rules of earning and spending points', () => {
+    expect(startCode).not.toContain(LOYALTY_KEYS.loginInvitation);
   });
 
   it('holds neither the analytics tracker nor its hashing', () => {

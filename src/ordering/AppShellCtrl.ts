@@ -16,7 +16,7 @@ import type { MenuCategory } from '../core/storeData/types';
 import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderTotals } from './orderTypes';
 import { orderLines } from './orderTypes';
 import { BackDeclarations, handleBackButton } from './backButton';
-import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from './loyalty';
+import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from './loyaltyBalance';
 import { currencyFormatter, roundCents, type MoneyInput } from './money';
 import type { ChoiceEnv, ChoiceIo } from './paymentChoice';
 import { computeOrderTotals } from './totals';

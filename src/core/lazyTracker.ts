@@ -1,6 +1,6 @@
 import type { Tracker, TrackerDeps } from './tracker';
 
-/** What the shell and the screens call on the tracker: each call sends events and returns nothing. */
+/** What the shell and the screens call on the tracker; each call only sends events. */
 export type TrackerCalls = Pick<
   Tracker,
   | 'startPixel'

@@ -164,3 +164,46 @@ test('a search narrows the list, and a term that finds nothing says so', async (
   await list.locator('[data-test="product-row"][data-product="Portuguesa"]').click();
   await expect(pageOf(page, 'productDetails').getByTestId('product-title')).toContainText('Portuguesa');
 });
+
+test('the sort buttons order the list and show the chosen mode', async ({ page }) => {
+  await openCatalogue(page);
+  const list = pageOf(page, 'productList');
+  const pizzas = await menuCategory(page, 'Pizzas Salgadas');
+  await pizzas.click();
+  await page.locator('[data-test="menu-subcategory"][data-sub="Tradicionais"]').click();
+  await expect(page.getByTestId('side-menu')).toBeHidden();
+  const modes = list.getByTestId('sort-modes');
+  const chosen = () => modes.locator('[data-sort]').evaluateAll((els) => els.filter((e) => e.getAttribute('aria-pressed') === 'true').map((e) => e.getAttribute('data-sort')));
+  const rows = list.locator('[data-test="product-row"]');
+  // Each sub-category is sorted on its own: the rows in the page, by their section.
+  const sections = (read: 'name' | 'price') =>
+    list.locator('[data-sub], [data-test="product-row"]').evaluateAll((els, read) => {
+      const out: (string | number)[][] = [];
+      for (const el of els) {
+        if (el.matches('[data-sub]')) out.push([]);
+        else if (read === 'name') out.at(-1)?.push(el.getAttribute('data-product') ?? '');
+        else out.at(-1)?.push(Number((el.querySelector('[data-test="row-price"]')?.textContent ?? '').replace(/[^\d,]/g, '').replace(',', '.')));
+      }
+      return out;
+    }, read);
+  const sortedEach = async (read: 'name' | 'price') =>
+    (await sections(read)).every((s) => s.every((v, i) => i === 0 || (read === 'name' ? String(s[i - 1]).localeCompare(String(v), 'pt-BR') <= 0 : Number(s[i - 1]) <= Number(v))));
+
+  // By code at first: the one promoted pizza is not the first.
+  await expect(rows.first()).toHaveAttribute('data-product', 'Mussarela');
+  expect(await chosen()).toEqual(['number']);
+
+  await modes.locator('[data-sort="promo"]').click();
+  await expect(rows.first()).toHaveAttribute('data-product', 'Calabresa');
+  expect(await chosen()).toEqual(['promo']);
+
+  await modes.locator('[data-sort="price"]').click();
+  await expect.poll(chosen).toEqual(['price']);
+  await expect.poll(() => sortedEach('price')).toBe(true);
+  expect(new Set((await sections('price'))[0]).size).toBeGreaterThan(2);
+
+  await modes.locator('[data-sort="name"]').click();
+  await expect.poll(chosen).toEqual(['name']);
+  await expect.poll(() => sortedEach('name')).toBe(true);
+  expect(await sortedEach('price')).toBe(false);
+});

@@ -134,3 +134,25 @@ test('a tap on the order button or a product paints before the page it opens is 
     ['productDetails', false, true],
   ]);
 });
+
+test('the rows at rest draw no blurred shadow and no rounded clip, and a pressed row keeps its ripple inside its corners', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('open-menu').click();
+  await openSub(page, 'Tradicionais');
+  const row = pageOf(page, 'productList').locator(`[data-test="product-row"][data-product="${flavour(1)}"]`);
+  await expect(row).toBeVisible();
+  const drawing = () =>
+    row.evaluate((el) => {
+      const s = getComputedStyle(el);
+      // Each shadow's blur is its third length; only a spread ring or an offset edge is drawn without one.
+      const blurs = [...s.boxShadow.matchAll(/(?:rgba?\([^)]*\)\s*)?(-?[\d.]+px)\s+(-?[\d.]+px)(?:\s+(-?[\d.]+px))?/g)].map((m) => parseFloat(m[3] ?? '0'));
+      return { blurred: blurs.some((b) => b > 0), clipped: s.overflow !== 'visible' && parseFloat(s.borderTopLeftRadius) > 0 };
+    });
+  expect(await drawing()).toEqual({ blurred: false, clipped: false });
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(row.locator('ion-ripple-effect')).toHaveCount(1);
+  expect((await drawing()).clipped).toBe(true);
+  await page.mouse.up();
+});

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pizzaOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
 import { REMINDER_LED_COLOR } from '../src/core/push';
 import { NO_DELIVERY_KEYS } from '../src/ordering/fees';
+import { LOYALTY_KEYS } from '../src/ordering/loyalty';
 import { PAYMENT_LOG } from '../src/ordering/paymentChoice';
 import { RECHECK_TEXTS } from '../src/ordering/cartRecheck';
 import { REORDER_LOG } from '../src/ordering/reorder';
@@ -17,6 +18,7 @@ let outDir: string;
 let startCode: string;
 let indexHtml: string;
 let unitListCode: string;
+let productListCode: string;
 
 const codeOf = (files: string[]) => files.map((f) => readFileSync(join(outDir, 'assets', f), 'utf8')).join('\n');
 
@@ -48,6 +50,9 @@ beforeAll(async () => {
   const unitsChunk = readdirSync(join(outDir, 'assets')).find((f) => /^UnitsPage-.*\.js$/.test(f));
   if (!unitsChunk) throw new Error('no chunk of the unit list page');
   unitListCode = codeOf(chunkGraph(outDir, unitsChunk));
+  const productListChunk = readdirSync(join(outDir, 'assets')).find((f) => /^ProductListPage-.*\.js$/.test(f));
+  if (!productListChunk) throw new Error('no chunk of the product list page');
+  productListCode = codeOf(chunkGraph(outDir, productListChunk));
 }, 60000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -95,11 +100,28 @@ describe('the code loaded before the first page', () => {
     expect(startCode).not.toContain(RECHECK_TEXTS.options);
     expect(startCode).not.toContain(REORDER_LOG.repeated);
   });
+
+  it('holds none of the loyalty rules of earning and spending points', () => {
+    expect(startCode).not.toContain(LOYALTY_KEYS.loginInvitation);
+  });
+
+  it('holds neither the analytics tracker nor its hashing', () => {
+    expect(startCode).not.toContain('sha256_first_name');
+    expect(startCode).not.toContain('digest() was already called');
+  });
 });
 
 describe('the unit list page, the first page of a brand that shows all its stores', () => {
   it('loads without the sanitiser, which only addresses with markup need', () => {
     expect(unitListCode).toContain('unit-address');
     expect(unitListCode).not.toContain('uponSanitizeElement');
+  });
+});
+
+describe('the product list page', () => {
+  it("draws its sort buttons itself, without the kit's segment that lays out the whole page as it mounts", () => {
+    expect(productListCode).toContain('sort-button');
+    expect(productListCode).not.toMatch(defines('ion-segment'));
+    expect(productListCode).not.toMatch(defines('ion-segment-button'));
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { logoutAnswer } from '../ordering/logout';
 import { FakeAnalyticsScripts } from '../platform/testing/fakeAnalyticsScripts';
 import { FakeGlue } from '../platform/testing/fakeDevice';
@@ -21,6 +21,7 @@ async function start() {
   http.onJson('vars-pt_br.json', {});
   http.onJson('wordsCustom.json', {});
   const notifications = new FakeNotifications();
+  const analyticsScripts = new FakeAnalyticsScripts();
   const started = await prepareApp({
     kv: await memoryKvStore({}),
     http,
@@ -28,13 +29,13 @@ async function start() {
     styles: new FakeStyleSheets(),
     dialogs: new FakeDialogs(),
     device: new FakeGlue(false),
-    analyticsScripts: new FakeAnalyticsScripts(),
+    analyticsScripts,
     notifications,
     showAlert: () => undefined,
     pageAddress: 'http://127.0.0.1/',
     defaultApiBase: 'https://default.example/api/',
   });
-  return { shared: started.sharedService, notifications };
+  return { shared: started.sharedService, notifications, analyticsScripts, tracker: started.tracker };
 }
 
 const reminderUnit = (title: string) =>
@@ -68,5 +69,28 @@ describe('push and reminders of the started app', () => {
     shared.store.set(KEYS.birthdayReminderEntry, { id: 77 });
     await logoutAnswer({ shared, currentOrder: null } as never, 1, { clearOrder: false });
     expect(notifications.calls).toContainEqual({ op: 'cancel', ids: [77] });
+  });
+});
+
+describe('analytics of the started app', () => {
+  it('starts the pixel and the tag from the start gate and sends the events asked for meanwhile, in order', async () => {
+    const { shared, analyticsScripts, tracker } = await start();
+    const info = { facebook: { pixels: ['111'] }, google: { tagId: 'G-TEST' } };
+    shared.root.StoreInfo = info as never;
+    shared.analytics.startPixel(info.facebook);
+    shared.analytics.startWebAnalytics(info.google, false);
+    tracker.trackPageView();
+    tracker.trackCodeEvent('PROMO10');
+    await vi.waitFor(() => expect(analyticsScripts.pixelQueue.length).toBeGreaterThanOrEqual(4));
+    expect(analyticsScripts.pixelQueue.map((c) => c.slice(0, 2))).toEqual([
+      ['init', '111'],
+      ['track', 'PageView'],
+      ['track', 'PageView'],
+      ['trackCustom', 'CouponCode'],
+    ]);
+    expect(analyticsScripts.tagEvents().map(([name]) => name)).toEqual(['page_view', 'CouponCode']);
+    // Once loaded, a call goes out at once.
+    tracker.trackRegistration();
+    expect(analyticsScripts.pixelQueue.at(-1)?.slice(0, 2)).toEqual(['track', 'CompleteRegistration']);
   });
 });

@@ -15,7 +15,7 @@ import { SharedService, type PushHooks } from './sharedService';
 import { STORE_PREFIX, STORE_SEPARATOR } from './storageKeys';
 import { StoreCache } from './storeCache';
 import { StoreCheck } from './storeCheck';
-import { createTracker, type Tracker } from './tracker';
+import { lazyTracker, type TrackerCalls } from './lazyTracker';
 
 export interface StartDeps {
   kv: KvStore;
@@ -38,7 +38,7 @@ export interface StartedApp {
   storeCache: StoreCache;
   storeCheck: StoreCheck;
   myLogger: MyLogger;
-  tracker: Tracker;
+  tracker: TrackerCalls;
   /** Puts the loaded language and dictionary in place; the first screen calls it. */
   applyDictionary: () => void;
   loaded: LoadedSettings;
@@ -106,7 +106,7 @@ export async function prepareApp(deps: StartDeps): Promise<StartedApp> {
   const sharedService = new SharedService({ ...deps, store, pageAddress: () => deps.pageAddress });
   const storeCache = new StoreCache(sharedService);
   const storeCheck = new StoreCheck(sharedService, storeCache);
-  const tracker = createTracker({ root: sharedService.root, scripts: deps.analyticsScripts });
+  const tracker = lazyTracker({ root: sharedService.root, scripts: deps.analyticsScripts });
   sharedService.analytics = tracker;
   sharedService.push = new LazyPush(sharedService, {
     notifications: deps.notifications,

@@ -18,10 +18,10 @@ import type { UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
 import type { LooseRec as Rec } from './guards';
 
-/** Analytics starts, once a store's terms allow them. */
+/** Analytics starts, once a store's terms allow them; a tracker still loading answers once they have gone out. */
 export interface AnalyticsStart {
-  startPixel(config: unknown): void;
-  startWebAnalytics(config: unknown, consentGiven: boolean): void;
+  startPixel(config: unknown): unknown;
+  startWebAnalytics(config: unknown, consentGiven: boolean): unknown;
 }
 
 /** Push registration and the reminders of the current unit. */

@@ -4,7 +4,7 @@ import type { SharedService } from './sharedService';
 import type { UnitListEntry } from './settingsTypes';
 import { KEYS } from './storageKeys';
 import { DATA_SET_NAMES, TWO_VARIANT_SEPARATOR, type DeliveryRules, type MenuCategory, type StoreInfo } from './storeData/types';
-import { startAnalytics } from './tracker';
+import { startAnalytics } from './analyticsStart';
 import { isRecord, type LooseRec } from './guards';
 
 /** Suffixes of the per-store entries, stored under the store key plus suffix. */
@@ -201,7 +201,7 @@ export class StoreCache {
     root.StoreUnit = Array.isArray(storeInfo.stores) ? (storeInfo.stores[0] ?? null) : null;
 
     await this.shared.applyUnitReminders(keepReminders);
-    this.startAnalytics();
+    await this.startAnalytics();
     return { success: true };
   }
 
@@ -242,7 +242,7 @@ export class StoreCache {
     root.showOrderByNumber = this.read(storeKey, 'showOrderByNumberEntry');
     root.ServerConfig = system as { urlAPI: string | null };
     root.StoreUnit = info.stores[0];
-    this.startAnalytics();
+    await this.startAnalytics();
     return { success: true };
   }
 
@@ -283,9 +283,9 @@ export class StoreCache {
     return this.saveStoreData(read.dataSet, true);
   }
 
-  /** Analytics start only where the store's terms allow them. */
-  startAnalytics(): void {
-    startAnalytics(this.shared.analytics, this.root, this.store);
+  /** Analytics start only where the store's terms allow them; settles once they have (never rejects). */
+  startAnalytics(): Promise<void> {
+    return startAnalytics(this.shared.analytics, this.root, this.store);
   }
 
   /** Keeps the unit list; true when the kept settings are missing or of another version. */

@@ -1,9 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CONTAINER_KIND, TAG_KIND, type AnalyticsScripts } from '../platform/analyticsScripts';
-import type { PrefixedStore } from '../platform/kvStore';
-import { hasAcceptedConsent, isConsentRequired } from './consent';
-import { KEYS } from './storageKeys';
 import { isRecord, textOrFiniteOrNull, type LooseRec } from './guards';
 
 /** The app's currency for every event that is given none. */
@@ -412,42 +409,4 @@ export function createTracker(deps: TrackerDeps): Tracker {
   return new Tracker(deps);
 }
 
-/**
- * Whether analytics may start for the current unit, and with consent: a unit
- * that asks for terms needs the last check's terms record and their acceptance
- * (by the account, or for a guest by this device); any other unit starts
- * without consent.
- */
-export function analyticsStartDecision(
-  unit: unknown,
-  consentRecord: unknown,
-  accepted: (version: unknown) => boolean,
-): { allowed: boolean; consent: boolean } {
-  if (!isConsentRequired(isRecord(unit) ? unit : null)) return { allowed: true, consent: false };
-  if (consentRecord === null || consentRecord === undefined) return { allowed: false, consent: false };
-  const ok = accepted(isRecord(consentRecord) ? consentRecord.version : undefined);
-  return { allowed: ok, consent: ok };
-}
-
-/**
- * The start gate, run after a store data set was saved or loaded from the
- * kept copy, once `StoreInfo`, `StoreUnit` and `LoggedUser` are on the root.
- */
-export function startAnalytics(
-  tracker: Pick<Tracker, 'startPixel' | 'startWebAnalytics'>,
-  root: AnalyticsRoot,
-  store: PrefixedStore,
-): void {
-  try {
-    const record = store.get(KEYS.storeConsentEntry);
-    const { allowed, consent } = analyticsStartDecision(root.StoreUnit, record, (version) =>
-      hasAcceptedConsent(store, root.LoggedUser ?? null, version),
-    );
-    if (!allowed) return;
-    const info = isRecord(root.StoreInfo) ? root.StoreInfo : {};
-    tracker.startPixel(info.facebook);
-    tracker.startWebAnalytics(info.google, consent);
-  } catch (err) {
-    console.error('analytics not started', err);
-  }
-}
+export { analyticsStartDecision, startAnalytics } from './analyticsStart';

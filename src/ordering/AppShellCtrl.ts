@@ -19,7 +19,7 @@ import type { ChosenOption, ChosenOptionGroup, Order, OrderLine, OrderTotals } f
 import { orderLines } from './orderTypes';
 import { orderBefore, orderOfOtherStore } from './pastOrders';
 import { BackDeclarations, handleBackButton } from './backButton';
-import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from './loyalty';
+import { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack } from './loyaltyBalance';
 import { currencyFormatter, roundCents, type MoneyInput } from './money';
 import type { ChoiceEnv, ChoiceIo } from './paymentChoice';
 import { computeOrderTotals } from './totals';

@@ -2,7 +2,7 @@ import { resetCustomer } from '../core/customer';
 import type { SharedService } from '../core/sharedService';
 import { KEYS } from '../core/storageKeys';
 import { BACK_PAGES } from './backButton';
-import { pointsSpentIn } from './loyalty';
+import { pointsSpentIn } from './loyaltyBalance';
 import { orderLines, type Order } from './orderTypes';
 import { dictText, logShellAction, type ShellLog } from './shellUtils';
 

@@ -1,16 +1,13 @@
 import type { Dictionary } from '../core/loader';
 import { nl2br } from '../core/textEscape';
-import { SINGLE_SIZE_ID, type LoyaltySettings } from '../core/storeData/types';
+import { SINGLE_SIZE_ID } from '../core/storeData/types';
 import { centsAdd, centsSubtract, readMoney, roundCents, truncateDecimals, twoDecimals } from './money';
-import { orderLines, type Order, type OrderLine } from './orderTypes';
+import type { OrderLine } from './orderTypes';
 import { optionPriceMode, partCount, priceAt } from './prices';
 import { isRecord, listOf, numberOr, textOf, type Rec } from '../core/guards';
+import { addToBalance, floorSteps, isLoyaltyEnabled, linesOf, pointsSpentIn, type LoyaltyInput, type OrderLike } from './loyaltyBalance';
 
-/**
- * The store's loyalty settings as the rules read them. Everything is optional because the settings
- * reach the rules from the root state, where an older kept copy may lack fields.
- */
-export type LoyaltyInput = Partial<LoyaltySettings> | Record<string, unknown> | null | undefined;
+export { addToBalance, isLoyaltyEnabled, pointsSpentIn, pointsToGiveBack, type LoyaltyInput } from './loyaltyBalance';
 
 /** Dictionary keys of the loyalty texts. */
 export const LOYALTY_KEYS = {
@@ -21,19 +18,6 @@ export const LOYALTY_KEYS = {
 
 const SEPARATOR = ' ';
 const CREDIT_CLOSING = '!';
-
-type OrderLike = Pick<Order, 'items'> | Rec | null | undefined;
-
-/** Whole part, forgiving float noise: 0.6 / 0.2 is 3 steps, not 2. */
-function floorSteps(x: number): number {
-  const near = Math.round(x);
-  return Math.abs(x - near) < 1e-9 ? near : Math.floor(x);
-}
-
-function linesOf(order: OrderLike): OrderLine[] {
-  if (!isRecord(order) || !Array.isArray(order.items)) return [];
-  return orderLines({ items: order.items as Order['items'] }).filter(isRecord);
-}
 
 function settingsOf(s: LoyaltyInput): Rec {
   return isRecord(s) ? s : {};
@@ -50,38 +34,9 @@ export function stampStep(s: LoyaltyInput): number {
   return step > 0 ? step : 1;
 }
 
-/** The programme is off in restricted mode and for a store without loyalty settings. */
-export function isLoyaltyEnabled(restrictedMode: unknown, fidelity: LoyaltyInput): boolean {
-  return restrictedMode !== true && isRecord(fidelity) && fidelity.enabled === true;
-}
-
 /** The settings when the programme is on, else null: what the earning and spending rules take. */
 export function activeLoyalty(restrictedMode: unknown, fidelity: LoyaltyInput): LoyaltyInput {
   return isLoyaltyEnabled(restrictedMode, fidelity) ? fidelity : null;
-}
-
-/** Points spent on the order's lines, rounded down; 0 while the programme is off. */
-export function pointsSpentIn(order: OrderLike, enabled: boolean): number {
-  if (!enabled) return 0;
-  let total = 0;
-  for (const line of linesOf(order)) total = centsAdd(total, numberOr(line.debitPoints));
-  return floorSteps(total);
-}
-
-/** Points the order's lines took from the balance, as stored, for giving them back when the cart is emptied. */
-export function pointsToGiveBack(order: OrderLike): number {
-  let total = 0;
-  for (const line of linesOf(order)) {
-    const debit = numberOr(line.debitPoints);
-    if (debit > 0) total = centsAdd(total, debit);
-  }
-  return total;
-}
-
-/** Adds `points` (negative to take) to a logged customer's local balance; without a loyalty record nothing changes. */
-export function addToBalance(user: unknown, points: number): void {
-  if (!isRecord(user) || !isRecord(user.fidelity)) return;
-  user.fidelity.points = centsAdd(numberOr(user.fidelity.points), numberOr(points));
 }
 
 /** The balance to show: points, or whole stamps in stamps mode; 0 without a customer or loyalty record. */

@@ -3,7 +3,7 @@ import type { MyLogger } from '../../core/myLogger';
 import type { SharedService } from '../../core/sharedService';
 import type { StoreCache } from '../../core/storeCache';
 import type { StoreCheck } from '../../core/storeCheck';
-import type { Tracker } from '../../core/tracker';
+import type { TrackerCalls } from '../../core/lazyTracker';
 import type { AppShellCtrl } from '../../ordering/AppShellCtrl';
 
 /** Puts the loaded language and dictionary in place (the first screen does, once). */
@@ -14,7 +14,7 @@ export const SERVICE_KEYS = {
   shared: Symbol('sharedService') as InjectionKey<SharedService>,
   shell: Symbol('shell') as InjectionKey<AppShellCtrl>,
   myLogger: Symbol('myLogger') as InjectionKey<MyLogger>,
-  tracker: Symbol('tracker') as InjectionKey<Tracker>,
+  tracker: Symbol('tracker') as InjectionKey<TrackerCalls>,
   storeCache: Symbol('storeCache') as InjectionKey<StoreCache>,
   storeCheck: Symbol('storeCheck') as InjectionKey<StoreCheck>,
   applyDictionary: Symbol('applyDictionary') as InjectionKey<ApplyDictionary>,

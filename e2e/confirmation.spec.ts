@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { money, oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
+import { expect, test, type Locator } from '@playwright/test';
+import { dialogTexts, money, oneUnitJourney, packaged, packagedFile, pageOf, serviceMenuWith, typeCentroAddress } from './journey';
 import type { StandIn } from './standIn';
 
 // The confirmation screen reached from a reviewed cart through the service
@@ -28,39 +28,12 @@ async function serveUnit(changes: Record<string, unknown> = {}) {
   await standIn.answer('storeDataDownload', { data: data.data });
 }
 
-/** Eight meat esfihas in the cart, reviewed, and on to the service menu. */
-async function serviceMenu(page: Page): Promise<Locator> {
-  await page.goto('./?always-open');
-  await expect(page.getByTestId('store-name')).toHaveText(centro.name);
-  const accept = page.getByTestId('terms-accept');
-  if (await accept.isVisible().catch(() => false)) await accept.click();
-  await page.getByTestId('open-menu').click();
-  const list = pageOf(page, 'productList');
-  await expect(list.getByTestId('product-list')).toBeVisible();
-  const row = page.locator('[data-test="menu-category"][data-category="Esfihas"]');
-  if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
-  await row.click();
-  await list.locator('[data-test="product-row"][data-product="Esfiha de carne"]').click();
-  await pageOf(page, 'productDetails').getByTestId('add-to-order').click();
-  await expect(page.locator('[data-page="productDetails"]')).toHaveCount(0);
-  await page.getByTestId('menu-go-to-order').click();
-  const cart = pageOf(page, 'orderItems');
-  const line = cart.getByTestId('cart-line').filter({ hasText: 'Esfiha de carne' });
-  for (let i = 1; i < 8; i++) {
-    await line.getByTestId('qty-plus').click();
-    await expect(line.getByTestId('qty')).toHaveText(String(i + 1));
-  }
-  await cart.getByTestId('continue').click();
-  const menu = pageOf(page, 'infoDeliveryMenu');
-  await expect(menu.getByTestId('service-row').first()).toBeVisible();
-  return menu;
-}
 
 const type = (form: Locator, test: string, value: string) => form.locator(`[data-test="${test}"] input:not([disabled])`).fill(value);
 
 test('a guest picking up sees the warning line name the missing phone, an invalid document and an answer failing its pattern', async ({ page }) => {
   await serveUnit();
-  const menu = await serviceMenu(page);
+  const menu = await serviceMenuWith(page, 8);
   await menu.locator('[data-test="service-row"][data-service="pickup"]').click();
   const form = pageOf(page, 'sendOrder');
   const warning = form.getByTestId('form-message');
@@ -86,7 +59,7 @@ test('a guest picking up sees the warning line name the missing phone, an invali
 
 test('a table order is identified by its typed code and password', async ({ page }) => {
   await serveUnit({ services: { ...unit.services, table: { enabled: true, name: 'Mesa', mode: 'tableCode' } }, onTableServiceInfo: '<p>O código está na mesa.</p><script>window.hacked = 1</script>' });
-  const menu = await serviceMenu(page);
+  const menu = await serviceMenuWith(page, 8);
   await menu.locator('[data-test="service-row"][data-service="table"]').click();
   const form = pageOf(page, 'sendOrder');
   const table = form.getByTestId('table-code');
@@ -103,7 +76,7 @@ test('a table order is identified by its typed code and password', async ({ page
 
 test('a scheduled pickup takes its date from the picker; a cancel leaves it to be chosen', async ({ page }) => {
   await serveUnit({ services: { ...unit.services, scheduleOrder: { enabled: true, info: '<p>Encomendas com 1 dia.</p>', pickup: { enabled: true, info: '' }, delivery: { enabled: true } } } });
-  const menu = await serviceMenu(page);
+  const menu = await serviceMenuWith(page, 8);
   await menu.locator('[data-test="service-row"][data-service="scheduleOrder"]').click();
   await pageOf(page, 'scheduleMenuOptions').locator('[data-test="schedule-row"][data-service="pickup"]').click();
   const form = pageOf(page, 'sendOrder');
@@ -135,30 +108,13 @@ test('a scheduled pickup takes its date from the picker; a cancel leaves it to b
   await expect(form.getByTestId('form-message')).toHaveText(pt.PleaseFillTheName);
 });
 
-/** Alerts are acknowledged; the loyalty question is declined, so the order goes on as a guest. */
-function dialogs(page: Page) {
-  const said: string[] = [];
-  page.on('dialog', (d) => {
-    said.push(d.message());
-    void (d.type() === 'confirm' ? d.dismiss() : d.accept());
-  });
-  return said;
-}
 
 test('delivery paid in cash: the figures as sent, the change modal, the warning line, and back to the cash page', async ({ page }) => {
-  const said = dialogs(page);
-  const menu = await serviceMenu(page);
+  const said = dialogTexts(page, 'dismiss');
+  const menu = await serviceMenuWith(page, 8);
   await menu.locator('[data-test="service-row"][data-service="delivery"]').click();
   await pageOf(page, 'infoDelivery').locator('[data-test="region-row"][data-region="Centro"]').click();
-  const address = pageOf(page, 'infoDeliveryAddress');
-  await address.getByTestId('street').fill('Rua das Flores');
-  await address.getByTestId('street').blur();
-  await address.getByTestId('number').fill('12');
-  await address.getByTestId('number').blur();
-  await address.getByTestId('no-complement').check();
-  await address.getByTestId('field-postal-code').fill('13201000');
-  await address.getByTestId('field-postal-code').blur();
-  await address.getByTestId('address-next').click();
+  await typeCentroAddress(page);
   await pageOf(page, 'paymentMenu').locator('[data-test="payment-row"][data-payment="money"]').click();
   const cash = pageOf(page, 'paymentMoney');
   await cash.getByTestId('need-change').click();
@@ -197,18 +153,10 @@ test('an online payment asks for a login on the confirmation screen and comes ba
   // The loyalty question is declined (on as a guest); the log-off question is answered yes.
   let acceptQuestions = false;
   page.on('dialog', (d) => void (d.type() === 'confirm' && !acceptQuestions ? d.dismiss() : d.accept()));
-  const menu = await serviceMenu(page);
+  const menu = await serviceMenuWith(page, 8);
   await menu.locator('[data-test="service-row"][data-service="delivery"]').click();
   await pageOf(page, 'infoDelivery').locator('[data-test="region-row"][data-region="Centro"]').click();
-  const address = pageOf(page, 'infoDeliveryAddress');
-  await address.getByTestId('street').fill('Rua das Flores');
-  await address.getByTestId('street').blur();
-  await address.getByTestId('number').fill('12');
-  await address.getByTestId('number').blur();
-  await address.getByTestId('no-complement').check();
-  await address.getByTestId('field-postal-code').fill('13201000');
-  await address.getByTestId('field-postal-code').blur();
-  await address.getByTestId('address-next').click();
+  await typeCentroAddress(page);
   await pageOf(page, 'paymentMenu').locator('[data-test="payment-row"][data-payment="gateway"]').click();
 
   const form = pageOf(page, 'sendOrder');

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { money, oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
+import { expect, test, type Locator } from '@playwright/test';
+import { dialogTexts, money, oneUnitJourney, packaged, packagedFile, pageOf, serviceMenuWith } from './journey';
 import type { StandIn } from './standIn';
 
 // From a reviewed cart to the service choice: the service menu's rows, delivery
@@ -15,44 +15,7 @@ test.beforeEach(async ({ baseURL, page }) => {
 });
 
 
-function dialogs(page: Page) {
-  const said: string[] = [];
-  page.on('dialog', (d) => {
-    said.push(d.message());
-    void d.accept();
-  });
-  return said;
-}
 
-/** A cart of `count` meat esfihas (R$ 4,50 each), reviewed and sent on to the service menu. */
-async function serviceMenuWith(page: Page, count: number): Promise<Locator> {
-  await page.goto('./?always-open');
-  await expect(page.getByTestId('store-name')).toHaveText(centro.name);
-  const accept = page.getByTestId('terms-accept');
-  if (await accept.isVisible().catch(() => false)) await accept.click();
-  await page.getByTestId('open-menu').click();
-  const list = pageOf(page, 'productList');
-  await expect(list.getByTestId('product-list')).toBeVisible();
-  const row = page.locator('[data-test="menu-category"][data-category="Esfihas"]');
-  // The home's order button may already be opening the menu on its way to the list.
-  if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
-  await row.click();
-  await list.locator('[data-test="product-row"][data-product="Esfiha de carne"]').click();
-  const details = pageOf(page, 'productDetails');
-  await details.getByTestId('add-to-order').click();
-  await expect(page.locator('[data-page="productDetails"]')).toHaveCount(0);
-  await page.getByTestId('menu-go-to-order').click();
-  const cart = pageOf(page, 'orderItems');
-  const line = cart.getByTestId('cart-line').filter({ hasText: 'Esfiha de carne' });
-  for (let i = 1; i < count; i++) {
-    await line.getByTestId('qty-plus').click();
-    await expect(line.getByTestId('qty')).toHaveText(String(i + 1));
-  }
-  await cart.getByTestId('continue').click();
-  const menu = pageOf(page, 'infoDeliveryMenu');
-  await expect(menu.getByTestId('service-row').first()).toBeVisible();
-  return menu;
-}
 
 test('the service menu offers the unit services in order, with their info, add-tax and minimum', async ({ page }) => {
   const menu = await serviceMenuWith(page, 8);
@@ -70,7 +33,7 @@ test('the service menu offers the unit services in order, with their info, add-t
 });
 
 test('below the delivery minimum the menu says so and the store is not checked', async ({ page }) => {
-  const said = dialogs(page);
+  const said = dialogTexts(page);
   const menu = await serviceMenuWith(page, 6);
   const before = (await standIn.calls('storeCheck')).length;
   await menu.locator('[data-test="service-row"][data-service="delivery"]').click();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { StandIn } from './standIn';
 
@@ -27,4 +27,65 @@ export async function oneUnitJourney(baseURL: string, page: Page, unitIndex = 0)
   await standIn.file('stores.json', oneUnitBrand(unitIndex));
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app.lastLoyaltyReminder', String(Date.now())));
   return standIn;
+}
+
+/**
+ * A cart of `count` meat esfihas (R$ 4,50 each) at the first unit, on the cart
+ * review page; the store is opened with its always-open marker.
+ */
+export async function cartOfEsfihas(page: Page, count: number): Promise<{ cart: Locator; line: Locator }> {
+  await page.goto('./?always-open');
+  await expect(page.getByTestId('store-name')).toHaveText(packaged.stores[0].name);
+  const accept = page.getByTestId('terms-accept');
+  if (await accept.isVisible().catch(() => false)) await accept.click();
+  await page.getByTestId('open-menu').click();
+  const list = pageOf(page, 'productList');
+  await expect(list.getByTestId('product-list')).toBeVisible();
+  const row = page.locator('[data-test="menu-category"][data-category="Esfihas"]');
+  // The home's order button may already be opening the menu on its way to the list.
+  if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
+  await row.click();
+  await list.locator('[data-test="product-row"][data-product="Esfiha de carne"]').click();
+  await pageOf(page, 'productDetails').getByTestId('add-to-order').click();
+  await expect(page.locator('[data-page="productDetails"]')).toHaveCount(0);
+  await page.getByTestId('menu-go-to-order').click();
+  const cart = pageOf(page, 'orderItems');
+  const line = cart.getByTestId('cart-line').filter({ hasText: 'Esfiha de carne' });
+  for (let i = 1; i < count; i++) {
+    await line.getByTestId('qty-plus').click();
+    await expect(line.getByTestId('qty')).toHaveText(String(i + 1));
+  }
+  return { cart, line };
+}
+
+/** That cart reviewed and sent on to the service menu. */
+export async function serviceMenuWith(page: Page, count: number): Promise<Locator> {
+  const { cart } = await cartOfEsfihas(page, count);
+  await cart.getByTestId('continue').click();
+  const menu = pageOf(page, 'infoDeliveryMenu');
+  await expect(menu.getByTestId('service-row').first()).toBeVisible();
+  return menu;
+}
+
+/** On the address page of the Centro district: an address typed in, and Next. */
+export async function typeCentroAddress(page: Page): Promise<void> {
+  const form = pageOf(page, 'infoDeliveryAddress');
+  await form.getByTestId('street').fill('Rua das Flores');
+  await form.getByTestId('street').blur();
+  await form.getByTestId('number').fill('12');
+  await form.getByTestId('number').blur();
+  await form.getByTestId('no-complement').check();
+  await form.getByTestId('field-postal-code').fill('13201000');
+  await form.getByTestId('field-postal-code').blur();
+  await form.getByTestId('address-next').click();
+}
+
+/** Every dialog's text, in order; alerts are acknowledged, questions answered as `questions` says. */
+export function dialogTexts(page: Page, questions: 'accept' | 'dismiss' = 'accept'): string[] {
+  const said: string[] = [];
+  page.on('dialog', (d) => {
+    said.push(d.message());
+    void (d.type() === 'confirm' && questions === 'dismiss' ? d.dismiss() : d.accept());
+  });
+  return said;
 }

@@ -1,54 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { money, oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
+import { dialogTexts, money, oneUnitJourney, packagedFile, pageOf, serviceMenuWith, typeCentroAddress } from './journey';
 
 // From a reviewed cart through the payment pages to the confirmation page:
 // delivery with a card flag or cash with change, pickup paid at the counter,
 // and going back, which undoes the payment.
 const pt = packagedFile('vars-pt.json');
-const centro = packaged.stores[0];
 
 test.beforeEach(async ({ baseURL, page }) => {
   await oneUnitJourney(baseURL!, page);
 });
 
-/** Alerts are acknowledged; the loyalty question is declined, so the order goes on as a guest. */
-function dialogs(page: Page) {
-  const said: string[] = [];
-  page.on('dialog', (d) => {
-    said.push(d.message());
-    void (d.type() === 'confirm' ? d.dismiss() : d.accept());
-  });
-  return said;
-}
 
-/** A cart of `count` meat esfihas (R$ 4,50 each), reviewed and sent on to the service menu. */
-async function serviceMenuWith(page: Page, count: number): Promise<Locator> {
-  await page.goto('./?always-open');
-  await expect(page.getByTestId('store-name')).toHaveText(centro.name);
-  const accept = page.getByTestId('terms-accept');
-  if (await accept.isVisible().catch(() => false)) await accept.click();
-  await page.getByTestId('open-menu').click();
-  const list = pageOf(page, 'productList');
-  await expect(list.getByTestId('product-list')).toBeVisible();
-  const row = page.locator('[data-test="menu-category"][data-category="Esfihas"]');
-  // The home's order button may already be opening the menu on its way to the list.
-  if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
-  await row.click();
-  await list.locator('[data-test="product-row"][data-product="Esfiha de carne"]').click();
-  await pageOf(page, 'productDetails').getByTestId('add-to-order').click();
-  await expect(page.locator('[data-page="productDetails"]')).toHaveCount(0);
-  await page.getByTestId('menu-go-to-order').click();
-  const cart = pageOf(page, 'orderItems');
-  const line = cart.getByTestId('cart-line').filter({ hasText: 'Esfiha de carne' });
-  for (let i = 1; i < count; i++) {
-    await line.getByTestId('qty-plus').click();
-    await expect(line.getByTestId('qty')).toHaveText(String(i + 1));
-  }
-  await cart.getByTestId('continue').click();
-  const menu = pageOf(page, 'infoDeliveryMenu');
-  await expect(menu.getByTestId('service-row').first()).toBeVisible();
-  return menu;
-}
 
 /** Delivery to the Centro district (fee R$ 5,00) with an address typed in, on to the payment menu. */
 async function paymentMenuForDelivery(page: Page, count: number): Promise<Locator> {
@@ -56,15 +18,7 @@ async function paymentMenuForDelivery(page: Page, count: number): Promise<Locato
   await menu.locator('[data-test="service-row"][data-service="delivery"]').click();
   const regions = pageOf(page, 'infoDelivery');
   await regions.locator('[data-test="region-row"][data-region="Centro"]').click();
-  const form = pageOf(page, 'infoDeliveryAddress');
-  await form.getByTestId('street').fill('Rua das Flores');
-  await form.getByTestId('street').blur();
-  await form.getByTestId('number').fill('12');
-  await form.getByTestId('number').blur();
-  await form.getByTestId('no-complement').check();
-  await form.getByTestId('field-postal-code').fill('13201000');
-  await form.getByTestId('field-postal-code').blur();
-  await form.getByTestId('address-next').click();
+  await typeCentroAddress(page);
   const payment = pageOf(page, 'paymentMenu');
   await expect(payment.getByTestId('payment-menu')).toBeVisible();
   return payment;
@@ -73,7 +27,7 @@ async function paymentMenuForDelivery(page: Page, count: number): Promise<Locato
 const confirmation = (page: Page) => pageOf(page, 'sendOrder');
 
 test('delivery: the payment menu offers the unit options with the total line; a card flag leads to the confirmation', async ({ page }) => {
-  const said = dialogs(page);
+  const said = dialogTexts(page, 'dismiss');
   const payment = await paymentMenuForDelivery(page, 8);
   const rows = payment.getByTestId('payment-row');
   // The online gateway, cash, the card machine and PIX; check, boleto and deposit are off in this unit.
@@ -100,7 +54,7 @@ test('delivery: the payment menu offers the unit options with the total line; a 
 const centroLoyaltyQuestion = 'Quer participar do Cartão Fidelidade da Massa Serena?';
 
 test('delivery: cash with change for an amount handed over, refusing more change than the store gives', async ({ page }) => {
-  const said = dialogs(page);
+  const said = dialogTexts(page, 'dismiss');
   const payment = await paymentMenuForDelivery(page, 8);
   await payment.locator('[data-test="payment-row"][data-payment="money"]').click();
   const cash = pageOf(page, 'paymentMoney');
@@ -129,7 +83,7 @@ test('delivery: cash with change for an amount handed over, refusing more change
 });
 
 test('pickup: the other options offer paying at the counter, which goes on to the confirmation without a payment', async ({ page }) => {
-  dialogs(page);
+  dialogTexts(page, 'dismiss');
   const menu = await serviceMenuWith(page, 8);
   await menu.locator('[data-test="service-row"][data-service="pickup"]').click();
   const options = pageOf(page, 'otherPaymentOptions');
@@ -145,7 +99,7 @@ test('pickup: the other options offer paying at the counter, which goes on to th
 });
 
 test('going back from a payment page undoes the payment: the cart shows no payment add-tax', async ({ page }) => {
-  dialogs(page);
+  dialogTexts(page, 'dismiss');
   const menu = await serviceMenuWith(page, 8);
   await menu.locator('[data-test="service-row"][data-service="pickup"]').click();
   const options = pageOf(page, 'otherPaymentOptions');

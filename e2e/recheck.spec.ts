@@ -1,11 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { money, oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
+import { expect, test } from '@playwright/test';
+import { cartOfEsfihas, dialogTexts, money, oneUnitJourney, packagedFile, pageOf } from './journey';
 import type { StandIn } from './standIn';
 
 // A cart put together from one catalogue meets a newer one at the delivery step's store check.
 const pt = packagedFile('vars-pt.json');
 const centroData = packagedFile('data/serena-centro.json');
-const centro = packaged.stores[0];
 
 let standIn: StandIn;
 
@@ -13,14 +12,6 @@ test.beforeEach(async ({ baseURL, page }) => {
   standIn = await oneUnitJourney(baseURL!, page);
 });
 
-function dialogs(page: Page) {
-  const said: string[] = [];
-  page.on('dialog', (d) => {
-    said.push(d.message());
-    void d.accept();
-  });
-  return said;
-}
 
 /** The demo catalogue with the meat esfiha at another price and with a new description. */
 function newerCatalogue(price: number, details: string) {
@@ -35,33 +26,10 @@ function newerCatalogue(price: number, details: string) {
   return products;
 }
 
-async function cartOfEsfihas(page: Page, count: number) {
-  await page.goto('./?always-open');
-  await expect(page.getByTestId('store-name')).toHaveText(centro.name);
-  const accept = page.getByTestId('terms-accept');
-  if (await accept.isVisible().catch(() => false)) await accept.click();
-  await page.getByTestId('open-menu').click();
-  const list = pageOf(page, 'productList');
-  await expect(list.getByTestId('product-list')).toBeVisible();
-  const row = page.locator('[data-test="menu-category"][data-category="Esfihas"]');
-  if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
-  await row.click();
-  await list.locator('[data-test="product-row"][data-product="Esfiha de carne"]').click();
-  await pageOf(page, 'productDetails').getByTestId('add-to-order').click();
-  await expect(page.locator('[data-page="productDetails"]')).toHaveCount(0);
-  await page.getByTestId('menu-go-to-order').click();
-  const cart = pageOf(page, 'orderItems');
-  const line = cart.getByTestId('cart-line').filter({ hasText: 'Esfiha de carne' });
-  for (let i = 1; i < count; i++) {
-    await line.getByTestId('qty-plus').click();
-    await expect(line.getByTestId('qty')).toHaveText(String(i + 1));
-  }
-  return { cart, line };
-}
 
 test('a price changed on the server while the item sat in the cart: the review tells the change and shows the new price', async ({ page }) => {
   await page.clock.install();
-  const said = dialogs(page);
+  const said = dialogTexts(page);
   const { cart, line } = await cartOfEsfihas(page, 8);
   expect(money(await line.getByTestId('line-value').textContent())).toBe('R$ 36,00');
 

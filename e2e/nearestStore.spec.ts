@@ -40,7 +40,9 @@ async function picksVilaArens(page: Page) {
   }));
   expect(kept.chosen).toMatchObject({ storeSubKey: vilaArens.storeSubKey });
   // Vila Arens prices by postal code: the searched address is kept for it.
-  expect(kept.customer.addressList).toEqual([expect.objectContaining({ region: expect.objectContaining({ storeSubKey: vilaArens.storeSubKey }), fromStoreSearch: true })]);
+  expect(kept.customer.addressList).toEqual([
+    expect.objectContaining({ region: expect.objectContaining({ storeSubKey: vilaArens.storeSubKey }), fromStoreSearch: true }),
+  ]);
 }
 
 test.beforeEach(async ({ baseURL, page }) => {
@@ -71,9 +73,19 @@ test('a first start finds the nearest store by postal code and number', async ({
   expect(geocode.map((c) => c.payload.address)).toEqual([
     { info: 'Rua dos Girassóis Altos', number: '100', postalCode: '13208-100', region: { name: 'Vila Arens', city: 'Jundiaí', state: 'SP' } },
   ]);
+  // Changing the unit from home searches again, with a way back home.
+  await page.getByTestId('change-store').click();
+  const again = pageOf(page, 'nearestStore');
+  await expect(again.getByTestId('postal-search')).toBeVisible();
+  await again.getByTestId('go-back-home').click();
+  await expect(page.getByTestId('store-name')).toHaveText(vilaArens.name);
+
   const stores = await standIn.calls('storesForAddress');
   expect(stores).toHaveLength(1);
-  expect(stores[0].payload).toMatchObject({ storeKey: centro.storeSubKey, address: { postalCode: '13208100', number: '100', geo: { lat: -23.1995, lng: -46.887 } } });
+  expect(stores[0].payload).toMatchObject({
+    storeKey: centro.storeSubKey,
+    address: { postalCode: '13208100', number: '100', geo: { lat: -23.1995, lng: -46.887 } },
+  });
 });
 
 test('the nearest store found from the device position picked on the map', async ({ page, context }) => {

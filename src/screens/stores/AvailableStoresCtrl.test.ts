@@ -12,7 +12,14 @@ const UNITS = [
   { storeSubKey: 'a1', name: 'Centro', city: 'Jundiaí - SP', defaultLanguage: 'es_py', locale: 'es_py' },
   { storeSubKey: 'b2', name: 'Vila Arens', city: 'Jundiaí - SP' },
 ];
-const SEARCHED = { name: 'Endereço pesquisado', info: 'Rua Barão', number: '100', postalCode: '13208100', region: { name: 'Vila Arens', tax: null, city: 'Jundiaí', state: 'SP' }, geo: { lat: -23.2, lng: -46.88 } };
+const SEARCHED = {
+  name: 'Endereço pesquisado',
+  info: 'Rua Barão',
+  number: '100',
+  postalCode: '13208100',
+  region: { name: 'Vila Arens', tax: null, city: 'Jundiaí', state: 'SP' },
+  geo: { lat: -23.2, lng: -46.88 },
+};
 const ENTRIES = [
   { storeSubKey: 'a1', name: 'Centro', distance: 2.46, delivery: true, pickup: true, taxMode: 'regions', useRoutes: false },
   { storeSubKey: 'b2', name: 'Vila Arens', distance: 0.35, delivery: true, pickup: false, taxMode: 'postalCode', useRoutes: false },
@@ -43,7 +50,7 @@ async function setup(searched: unknown = SEARCHED) {
 }
 
 describe('AvailableStoresCtrl', () => {
-  it('asks the settings server, in the first unit\'s language, for the first unit\'s key and the address as kept', async () => {
+  it("asks the settings server, in the first unit's language, for the first unit's key and the address as kept", async () => {
     const t = await setup();
     t.http.on('stores/for-address', answer(ENTRIES));
     await t.ctrl.start();
@@ -81,7 +88,7 @@ describe('AvailableStoresCtrl', () => {
     expect([none.http.requests, none.ctrl.entries]).toEqual([[], []]);
   });
 
-  it('picking a unit keeps the searched address among the customer\'s addresses for it, once', async () => {
+  it("picking a unit keeps the searched address among the customer's addresses for it, once", async () => {
     const t = await setup();
     t.http.on('stores/for-address', answer(ENTRIES));
     await t.ctrl.start();

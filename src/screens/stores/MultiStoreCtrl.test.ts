@@ -14,7 +14,12 @@ const UNITS = [
   { storeSubKey: 'a1', name: 'Centro', city: 'Jundiaí - SP', defaultLanguage: 'pt_br', locale: 'pt_br' },
   { storeSubKey: 'b2', name: 'Vila Arens', city: 'Jundiaí - SP' },
 ];
-const STATES = { states: [{ abbr: 'SP', name: 'São Paulo', cities: ['Jundiaí', 'Campinas'] }, { abbr: 'MG', name: 'Minas Gerais', cities: ['Belo Horizonte'] }] };
+const STATES = {
+  states: [
+    { abbr: 'SP', name: 'São Paulo', cities: ['Jundiaí', 'Campinas'] },
+    { abbr: 'MG', name: 'Minas Gerais', cities: ['Belo Horizonte'] },
+  ],
+};
 const DICT = Object.fromEntries(Object.values(SEARCH_TEXTS).map((k) => [k, `[${k}]`]));
 const LOOKUP = { addressType: 'Rua', address: 'Barão de Teffé', district: 'Vila Arens', city: 'Jundiaí', state: 'SP' };
 const GEOCODED = { lat: -23.1995, lng: -46.887, info: 'Rua Barão de Teffé', postalCode: '13208-100', district: 'Vila Arens' };
@@ -87,7 +92,12 @@ describe('MultiStoreCtrl: what each way of searching sends', () => {
         await t.run(() => t.ctrl.findStoreByPostalCode());
       },
       lookup: [{ key: 'a1', postalCode: '13208-100' }],
-      geocode: [{ key: 'a1', address: { info: 'Rua Barão de Teffé', number: '100', postalCode: '13208-100', region: { name: 'Vila Arens', city: 'Jundiaí', state: 'SP' } } }],
+      geocode: [
+        {
+          key: 'a1',
+          address: { info: 'Rua Barão de Teffé', number: '100', postalCode: '13208-100', region: { name: 'Vila Arens', city: 'Jundiaí', state: 'SP' } },
+        },
+      ],
     },
     {
       way: 'typed street, number, state and city, no postal code',
@@ -100,7 +110,9 @@ describe('MultiStoreCtrl: what each way of searching sends', () => {
         await t.run(() => t.ctrl.searchTypedAddress());
       },
       lookup: [],
-      geocode: [{ key: 'a1', address: { info: 'Rua Alecrim do Campo', number: '12', postalCode: '00000000', region: { city: 'Jundiaí', state: 'SP' }, geo: null } }],
+      geocode: [
+        { key: 'a1', address: { info: 'Rua Alecrim do Campo', number: '12', postalCode: '00000000', region: { city: 'Jundiaí', state: 'SP' }, geo: null } },
+      ],
     },
   ])('$way', async ({ act, lookup, geocode }) => {
     const t = await setup();
@@ -108,7 +120,12 @@ describe('MultiStoreCtrl: what each way of searching sends', () => {
     expect(t.sent('address/postal-code')).toEqual(lookup);
     expect(t.sent('address/geocode')).toEqual(geocode);
     // The geocoded address is what the stores page reads, and it opens.
-    expect(t.store.get(KEYS.searchedAddress)).toMatchObject({ name: '[SearchedAddress]', info: 'Rua Barão de Teffé', geo: { lat: GEOCODED.lat, lng: GEOCODED.lng }, region: { name: 'Vila Arens', tax: null } });
+    expect(t.store.get(KEYS.searchedAddress)).toMatchObject({
+      name: '[SearchedAddress]',
+      info: 'Rua Barão de Teffé',
+      geo: { lat: GEOCODED.lat, lng: GEOCODED.lng },
+      region: { name: 'Vila Arens', tax: null },
+    });
     expect(t.nav.current()?.name).toBe(PAGES.availableStores);
   });
 
@@ -130,12 +147,26 @@ describe('MultiStoreCtrl: what each way of searching sends', () => {
   it('a picked point opens the dialog read-only and goes to the stores without geocoding', async () => {
     const t = await setup({ position: async () => ({ lat: -23.2, lng: -46.89 }) });
     await t.ctrl.searchAtCurrentPosition();
-    const picked = { info: 'Avenida Ipê do Cerrado', number: '620', region: { name: 'Vila Arens', city: 'Jundiaí', state: 'SP' }, postalCode: '13208-110', geo: { lat: -23.201, lng: -46.888 } };
+    const picked = {
+      info: 'Avenida Ipê do Cerrado',
+      number: '620',
+      region: { name: 'Vila Arens', city: 'Jundiaí', state: 'SP' },
+      postalCode: '13208-110',
+      geo: { lat: -23.201, lng: -46.888 },
+    };
     const origin = new URL(t.browsers[0].url).origin;
     // A page of another origin can't hand over an address.
-    t.browsers[0].handlers.get('loadstart')!({ type: 'loadstart', url: `https://evil.example/r?${ADDRESS_PICKER_PATHS.resultParam}=${encodeURIComponent(json(picked))}` } as never);
+    t.browsers[0].handlers.get('loadstart')!({
+      type: 'loadstart',
+      url: `https://evil.example/r?${ADDRESS_PICKER_PATHS.resultParam}=${encodeURIComponent(json(picked))}`,
+    } as never);
     expect(t.browsers[0].close).not.toHaveBeenCalled();
-    await t.run(() => t.browsers[0].handlers.get('loadstart')!({ type: 'loadstart', url: `${origin}/api/${ADDRESS_PICKER_PATHS.result}?${ADDRESS_PICKER_PATHS.resultParam}=${encodeURIComponent(json(picked))}` } as never));
+    await t.run(() =>
+      t.browsers[0].handlers.get('loadstart')!({
+        type: 'loadstart',
+        url: `${origin}/api/${ADDRESS_PICKER_PATHS.result}?${ADDRESS_PICKER_PATHS.resultParam}=${encodeURIComponent(json(picked))}`,
+      } as never),
+    );
     expect(t.browsers[0].close).toHaveBeenCalled();
     expect(t.ctrl.dialogOpen).toBe(true);
     expect(t.ctrl.dialog).toMatchObject({ address: 'Avenida Ipê do Cerrado', number: '620', editable: false, stateObjVisible: false });

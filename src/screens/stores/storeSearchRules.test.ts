@@ -111,7 +111,13 @@ describe('addressFromGeocode', () => {
 
 describe('savedAddressesAfterPick', () => {
   const stamp = { id: 'new-id', date: '2026-12-30 12:00:00' };
-  const searched = { name: 'Endereço pesquisado', info: 'Rua A', number: '100', postalCode: '13208100', region: { name: 'Vila Arens', tax: null, city: 'Jundiaí', state: 'SP' } };
+  const searched = {
+    name: 'Endereço pesquisado',
+    info: 'Rua A',
+    number: '100',
+    postalCode: '13208100',
+    region: { name: 'Vila Arens', tax: null, city: 'Jundiaí', state: 'SP' },
+  };
   const entry = (taxMode: string, useRoutes = false, distance: number | undefined = 0.35) => ({ storeSubKey: 'B', name: 'B', taxMode, useRoutes, distance });
   const savedForB = (extra = {}) => ({ ...searched, id: 'old', number: '100 ', region: { ...searched.region, storeSubKey: 'B' }, ...extra });
 

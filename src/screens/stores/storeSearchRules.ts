@@ -131,12 +131,7 @@ export function searchedAddressRecord(address: LooseRec, name: string): LooseRec
  * address; null when nothing is to be saved (no postal code, or the unit prices
  * by named regions, which a searched address can't name).
  */
-export function savedAddressesAfterPick(
-  list: unknown,
-  searched: unknown,
-  entry: LooseRec,
-  stamp: { id: string; date: string },
-): LooseRec[] | null {
+export function savedAddressesAfterPick(list: unknown, searched: unknown, entry: LooseRec, stamp: { id: string; date: string }): LooseRec[] | null {
   if (!isRecord(searched) || postalCodeIsZero(searched.postalCode) || !(Number.parseInt(text(searched.postalCode), 10) > 0)) return null;
   if (entry[ENTRY_FIELDS.feeMode] === FEE_MODES.regions) return null;
   const routes = entry[ENTRY_FIELDS.routes] === true;

@@ -35,6 +35,11 @@ describe('byDistance', () => {
       list: [e('none'), e('text', 'x'), e('far', 9), e('near', '0.5'), e('nil', null)],
       order: ['near', 'far', 'none', 'text', 'nil'],
     },
+    {
+      name: 'a unit that does not deliver there keeps its place by distance',
+      list: [{ ...e('far', 3), delivery: true }, { ...e('unserved', 0.8), delivery: false }, { ...e('near', 0.2), delivery: true }],
+      order: ['near', 'unserved', 'far'],
+    },
     { name: 'zero is a distance, not a missing one', list: [e('none'), e('here', 0)], order: ['here', 'none'] },
   ])('$name', ({ list, order }) => {
     expect(byDistance(list).map((x) => x.name)).toEqual(order);

@@ -57,6 +57,11 @@ export const SEED_ACCOUNTS: readonly { record: Rec; password: string }[] = [
 /** Refusal codes of the account calls. */
 export const ACCOUNT_CODES = { unknownStore: 1, missingField: 2, wrongLogin: 3, alreadyRegistered: 4, unknownUser: 5 } as const;
 
+/** How far from the searched address the stand-in still lists a unit. */
+export const SEARCH_RADIUS_KM = 50;
+/** Units of the demo brand that only deliver (no pickup at the counter). */
+export const DELIVERY_ONLY_UNITS = new Set(['00000000-0000-4000-8000-0000000000b2']);
+
 /** What the stand-in answers to a store check unless a test says otherwise. */
 export const DEFAULT_CHECK_ANSWER = { clockOffset: 0, minAppVersion: '0.1.0', hasNewData: false };
 
@@ -65,6 +70,15 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
   const canned = (call: string) => (state.answers.has(call) ? state.answers.get(call) : null);
   let dataSets: Map<string, Rec> | null = null;
   const demo = () => (dataSets ??= loadDemoDataSets(opts.dataDir));
+  // The settings file the app is being served: a test's replacement, else the packaged one.
+  const servedBrand = (): Rec => {
+    try {
+      const v: unknown = JSON.parse(state.files.get('stores.json') ?? readFileSync(join(opts.dataDir, 'stores.json'), 'utf8'));
+      return isRecord(v) ? v : {};
+    } catch {
+      return {};
+    }
+  };
   const acceptedTerms = new Map<string, { version: unknown; datetime: string }[]>();
   // Accounts live for the whole run: a test's reset keeps those signed up.
   const accounts: StandInAccount[] = SEED_ACCOUNTS.map((a) => ({ record: structuredClone(a.record), passwordDigest: md5Hex(a.password) }));
@@ -231,6 +245,40 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       const known = findByPostalCode(p.postalCode);
       if (!known) return fail(4, 'CEP não encontrado');
       return ok(postalCodeRecord(known));
+    },
+
+    // The brand's units near the searched address (within SEARCH_RADIUS_KM), with the straight-line
+    // distance; a unit delivers within the brand's maximum distance. Code 3: none is near.
+    storesForAddress: (env) => {
+      const extra = canned('storesForAddress');
+      if (extra !== null && extra !== undefined) return ok(extra);
+      const p = isRecord(env.payload) ? env.payload : {};
+      const brand = servedBrand();
+      const units: Rec[] = Array.isArray(brand.stores) ? brand.stores.filter(isRecord) : [];
+      if (typeof p.storeKey !== 'string' || !units.some((u) => u.storeSubKey === p.storeKey)) return fail(1, 'Loja desconhecida');
+      const address = isRecord(p.address) ? p.address : {};
+      const geo = isRecord(address.geo) && Number.isFinite(Number(address.geo.lat)) && Number(address.geo.lat) !== 0 ? address.geo : null;
+      const known = geo ? null : findKnownAddress(address);
+      const at = geo ? { lat: Number(geo.lat), lng: Number(geo.lng) } : known ? { lat: known.lat, lng: known.lng } : null;
+      if (!at) return fail(3, 'Nenhuma unidade atende este endereço');
+      const maxKm = isRecord(brand.settings) && Number.isFinite(Number(brand.settings.maxStoreDistance)) ? Number(brand.settings.maxStoreDistance) : 5;
+      const served = units
+        .filter((u) => isRecord(u.coords))
+        .map((u) => {
+          const set = demo().get(String(u.storeSubKey));
+          const distance = Math.round(straightLineKm(at.lat, at.lng, Number(u.coords.latitude), Number(u.coords.longitude)) * 1000) / 1000;
+          return {
+            ...u,
+            distance,
+            delivery: distance <= maxKm,
+            pickup: !DELIVERY_ONLY_UNITS.has(String(u.storeSubKey)),
+            taxMode: set?.data?.priceRules?.taxMode ?? 'regions',
+            useRoutes: set?.delivery?.useRoutes === true,
+          };
+        })
+        .filter((u) => u.distance <= SEARCH_RADIUS_KM);
+      if (served.length === 0) return fail(3, 'Nenhuma unidade atende este endereço');
+      return ok(served);
     },
 
     // A "road" distance in metres: the straight line from the address to the unit.

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { demoBrand } from './brands';
 import { startDevServer } from './server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -24,4 +25,6 @@ if (!process.env.NO_BUILD && (!existsSync(join(appDir, 'index.html')) || newestM
 
 const port = Number(process.env.PORT ?? 8787);
 const server = await startDevServer({ port, host: process.env.HOST ?? '127.0.0.1', appDir, dataDir: join(root, 'www') });
+// Another demo configuration, until a test's reset puts the packaged one back.
+if (process.env.DEMO_BRAND) server.state.files.set('stores.json', JSON.stringify(demoBrand(process.env.DEMO_BRAND, join(root, 'www'))));
 console.log(`Stand-in ordering server with the demo brand: open ${server.url}`);

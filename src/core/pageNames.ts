@@ -37,6 +37,9 @@ export const PAGES = {
   states: 'states',
   cities: 'cities',
   units: 'units',
+  /** The nearest-store search and the stores serving the address it found. */
+  nearestStore: 'nearestStore',
+  availableStores: 'availableStores',
 } as const;
 
 export type PageName = (typeof PAGES)[keyof typeof PAGES] | (string & {});

@@ -20,6 +20,8 @@ const StatesPage = defineAsyncComponent(() => import('./stores/StatesPage.vue'))
 const CitiesPage = defineAsyncComponent(() => import('./stores/CitiesPage.vue'));
 const loadUnitsPage = () => import('./stores/UnitsPage.vue');
 const UnitsPage = defineAsyncComponent(loadUnitsPage);
+const MultiStorePage = defineAsyncComponent(() => import('./stores/MultiStorePage.vue'));
+const AvailableStoresPage = defineAsyncComponent(() => import('./stores/AvailableStoresPage.vue'));
 const AddressListPage = defineAsyncComponent(() => import('./delivery/AddressListPage.vue'));
 const DeliveryAddressPage = defineAsyncComponent(() => import('./delivery/DeliveryAddressPage.vue'));
 const ServiceMenuPage = defineAsyncComponent(() => import('./delivery/ServiceMenuPage.vue'));
@@ -66,6 +68,8 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.units]: UnitsPage,
   [PAGES.states]: StatesPage,
   [PAGES.cities]: CitiesPage,
+  [PAGES.nearestStore]: MultiStorePage,
+  [PAGES.availableStores]: AvailableStoresPage,
   [PAGES.addressList]: AddressListPage,
   [PAGES.addressForm]: DeliveryAddressPage,
   [PAGES.serviceMenu]: ServiceMenuPage,

@@ -153,6 +153,13 @@ describe('account page', () => {
     expect(sent[0].password).toBe(md5(CURRENT));
   });
 
+  it('a store asking for terms it has not published sends the update without the terms dialog', async () => {
+    const { ctrl, sent } = await setup({ unit: { terms: { enabled: true } }, terms: null });
+    await update(ctrl);
+    expect(ctrl.termsDialogOpen).toBe(false);
+    expect(sent).toHaveLength(1);
+  });
+
   it('a refusal shows the server message with its code and keeps the edits', async () => {
     const { ctrl, messages, s } = await setup({ answer: () => ({ success: false, message: 'Senha atual incorreta', code: 3 }) });
     ctrl.accountForm.name = 'Outro Nome';

@@ -18,7 +18,7 @@ import type { DateTimePicker } from '../../platform/dateTimePicker';
 import type { AppShellCtrl } from '../../ordering/AppShellCtrl';
 import { ACCOUNT_TEXTS, SIGN_UP_TEXTS, TEXT_SEPARATOR, birthdayFromPicked, birthdayPickerStart, refusalText } from '../../ordering/account';
 import { confirmLogout } from '../../ordering/logout';
-import { acceptTerms, consentAccepted } from '../../ordering/terms';
+import { acceptTerms, consentAccepted, consentNeeded } from '../../ordering/terms';
 import { phoneCodeKeyUp, trimmedPhoneCode, trimmedPhoneNumber } from '../../ordering/phoneInput';
 import { AccountEnv, type AccountShell } from './accountEnv';
 import {
@@ -222,7 +222,8 @@ export class AccountCtrl {
     const env = this.env;
     env.log(ACCOUNT_LOG.save);
     this.closePasswordModal();
-    if (this.consentRequired && !termsChecked && !this.consentGiven) {
+    // Terms the store hasn't published can't be accepted: asking for them would never end.
+    if (!termsChecked && consentNeeded(this.shell)) {
       this.termsDialogOpen = true;
       return;
     }

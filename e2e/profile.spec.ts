@@ -70,6 +70,8 @@ test.describe('account page', () => {
     const dialog = page.locator('[data-test="account-password-dialog"]');
     await expect(dialog).toBeVisible();
     // The current password input takes passwords as long as the new one.
+    await field(dialog, 'account-current-password').fill(NEW_PASSWORD);
+    await expect(field(dialog, 'account-current-password')).toHaveValue(NEW_PASSWORD);
     await field(dialog, 'account-current-password').fill(PASSWORD);
     await dialog.getByTestId('account-password-ok').click();
     const terms = page.locator('[data-test="account-terms-dialog"]');

@@ -170,10 +170,9 @@ describe('account page', () => {
   });
 
   it("logout clears the customer's data from the device and goes home with the page's option", async () => {
-    const { ctrl, s, store, nav } = await setup();
-    await nav.push(PAGES.login);
-    await nav.pop();
+    const { ctrl, s, store, nav, dialogs } = await setup();
     await ctrl.logout();
+    expect(dialogs.messages('confirm')).toEqual([pt.ConfirmLogoff]);
     expect(s.root.LoggedUser).toBeNull();
     for (const key of [KEYS.loggedUserEntry, KEYS.customerEntry, KEYS.orderList]) expect(store.get(key)).toBeNull();
     expect(s.root.CustomerProfile.name ?? null).toBeNull();

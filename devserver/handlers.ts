@@ -80,8 +80,11 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
     }
   };
   const acceptedTerms = new Map<string, { version: unknown; datetime: string }[]>();
-  // Accounts live for the whole run: a test's reset keeps those signed up.
-  const accounts: StandInAccount[] = SEED_ACCOUNTS.map((a) => ({ record: structuredClone(a.record), passwordDigest: md5Hex(a.password) }));
+  // Accounts live for the whole run: a test's reset keeps those signed up, and puts the invented
+  // ones back as they were (a test that edits one leaves the next its usual data).
+  const seeded = () => SEED_ACCOUNTS.map((a) => ({ record: structuredClone(a.record), passwordDigest: md5Hex(a.password) }));
+  const accounts: StandInAccount[] = seeded();
+  state.onReset(() => accounts.splice(0, SEED_ACCOUNTS.length, ...seeded()));
   let nextAccountId = 2001;
   const digitsOf = (v: unknown) => String(v ?? '').replace(/\D/g, '');
   const sameText = (a: unknown, b: unknown) => typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -193,6 +196,36 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       };
       accounts.push({ record, passwordDigest: user.password });
       return ok(structuredClone(record));
+    },
+
+    // The account named by `user._id`, changed when the current password's digest matches: contact
+    // data and documents, a new password given as a digest, a birthday only while it has none.
+    // Balances and terms sent by the app are ignored; the answer carries the run's terms acceptances.
+    accountUpdate: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      if (!knownStore(p)) return fail(ACCOUNT_CODES.unknownStore, 'Loja desconhecida');
+      const user = isRecord(p.user) ? p.user : {};
+      const digest = /^[0-9a-f]{32}$/;
+      const account = accounts.find((a) => user._id != null && String(a.record._id) === String(user._id));
+      if (!account) return fail(ACCOUNT_CODES.unknownUser, 'Usuário não encontrado');
+      if (typeof user.password !== 'string' || account.passwordDigest !== user.password) return fail(ACCOUNT_CODES.wrongLogin, 'Senha atual incorreta');
+      if (typeof user.name !== 'string' || user.name.trim() === '' || typeof user.email !== 'string' || user.email.trim() === '') return fail(ACCOUNT_CODES.missingField, 'Nome e e-mail são obrigatórios');
+      const other = accountOf(user.email);
+      if (other && other !== account) return fail(ACCOUNT_CODES.alreadyRegistered, 'E-mail já cadastrado');
+      const changesPassword = typeof user.newPassword === 'string' && user.newPassword !== '';
+      if (changesPassword && (!digest.test(user.newPassword) || user.newPassword !== user.passwordConfirmation)) return fail(ACCOUNT_CODES.missingField, 'Nova senha inválida');
+      const r = account.record;
+      r.name = user.name;
+      r.email = user.email;
+      r.phoneCode = user.phoneCode ?? null;
+      r.phoneNumber = user.phoneNumber ?? null;
+      r.document = typeof user.document === 'string' && user.document !== '' ? user.document : null;
+      r.companyDocument = typeof user.companyDocument === 'string' && user.companyDocument !== '' ? user.companyDocument : null;
+      if ((r.birthday === null || r.birthday === undefined) && typeof user.birthday === 'string' && user.birthday !== '') r.birthday = user.birthday;
+      if (changesPassword) account.passwordDigest = user.newPassword;
+      const terms = acceptedTerms.get(`${String(p.storeKey)}/${String(r._id)}`);
+      if (terms) r.terms = structuredClone(terms);
+      return ok(structuredClone(r));
     },
 
     // Favourites are kept per store and customer for the run; a second add of the same order replaces it.

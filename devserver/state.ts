@@ -35,7 +35,15 @@ export class ServerState {
   /** Favourite orders kept for the run, per store key and customer id. */
   favourites = new Map<string, unknown[]>();
 
+  private readonly resetHooks: (() => void)[] = [];
+
+  /** Runs `hook` on every reset, for what the handlers keep themselves. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
   reset(): void {
+    for (const hook of this.resetHooks) hook();
     this.orders.clear();
     this.favourites.clear();
     this.requests = [];

@@ -98,8 +98,8 @@ test('a new customer signs up from the account button, then logs in with the sam
   await field(login, 'login-password').fill(PASSWORD);
   await expect(field(login, 'login-password')).toHaveValue(PASSWORD);
   await login.getByTestId('login-submit').click();
-  // From the account button a login goes on to the account page (not built: the not-available page).
-  await expect(pageOf(other, 'accountInfo').getByTestId('unavailable')).toBeVisible();
+  // From the account button a login goes on to the account page.
+  await expect(pageOf(other, 'accountInfo').getByTestId('account-form')).toBeVisible();
   const [sent] = await standIn.calls('login');
   expect(sent.payload.loginData).toMatchObject({ username: email, password: md5(PASSWORD) });
   expect(sent.extra.auth).toBe('login');
@@ -120,7 +120,7 @@ test('a wrong password shows the server message and leaves the password empty', 
   await field(login, 'login-username').fill('529.982.247-25');
   await field(login, 'login-password').fill('senha123');
   await login.getByTestId('login-submit').click();
-  await expect(pageOf(page, 'accountInfo').getByTestId('unavailable')).toBeVisible();
+  await expect(pageOf(page, 'accountInfo').getByTestId('account-form')).toBeVisible();
   const calls = await standIn.calls('login');
   expect(calls.map((c) => c.payload.loginData.username)).toEqual(['ana.souza@example.com', '529.982.247-25']);
 });

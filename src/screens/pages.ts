@@ -37,6 +37,9 @@ const CashPage = defineAsyncComponent(() => import('./checkout/CashPage.vue'));
 const LoginPage = defineAsyncComponent(() => import('./account/LoginPage.vue'));
 const AccountInitialPage = defineAsyncComponent(() => import('./account/AccountInitialPage.vue'));
 const SignUpPage = defineAsyncComponent(() => import('./account/SignUpPage.vue'));
+const AccountPage = defineAsyncComponent(() => import('./account/AccountPage.vue'));
+const FidelityInitialPage = defineAsyncComponent(() => import('./loyalty/FidelityInitialPage.vue'));
+const FidelityResumePage = defineAsyncComponent(() => import('./loyalty/FidelityResumePage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
@@ -85,4 +88,7 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.login]: LoginPage,
   [PAGES.accountInitial]: AccountInitialPage,
   [PAGES.signUpForm]: SignUpPage,
+  [PAGES.accountInfo]: AccountPage,
+  [PAGES.loyaltyEntry]: FidelityInitialPage,
+  [PAGES.loyaltyCard]: FidelityResumePage,
 };

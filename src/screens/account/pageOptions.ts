@@ -17,10 +17,16 @@ export interface SignUpPageOptions extends LoginPageOptions {
   tempUser?: Partial<CustomerProfile> | null;
 }
 
+export interface AccountPageOptions extends PageOptions {
+  /** Logging out from the page goes back to the home screen. */
+  goBackHome?: boolean;
+}
+
 declare module '../../core/navigator' {
   interface PageOptionsMap {
     login: LoginPageOptions;
     accountInitial: LoginPageOptions;
     signUpForm: SignUpPageOptions;
+    accountInfo: AccountPageOptions;
   }
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { money, oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
+import { money, oneUnitJourney, packaged, packagedFile, pageOf, showMenuRow } from './journey';
 
 // The cart review end to end: lines come in through the catalogue screens
 // (home → product list → details → add), then the cart changes them.
@@ -36,8 +36,7 @@ async function openCatalogue(page: Page): Promise<void> {
 /** A category of several sub-categories opens on one of them (`sub`). */
 async function chooseCategory(page: Page, category: string, sub?: string): Promise<void> {
   const row = page.locator(`[data-test="menu-category"][data-category="${category}"]`);
-  // The home's order button may already be opening the menu on its way to the list.
-  if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
+  await showMenuRow(page, row);
   await row.click();
   if (sub) await page.locator(`[data-test="menu-subcategory"][data-sub="${sub}"]`).click();
   await expect(pageOf(page, 'productList').getByTestId('list-category')).toHaveText(category);

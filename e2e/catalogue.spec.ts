@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { showMenuRow } from './journey';
 import { StandIn } from './standIn';
 
 // The catalogue end to end: side menu, product list, a half-and-half composed
@@ -42,9 +43,7 @@ async function openCatalogue(page: Page) {
 
 async function menuCategory(page: Page, category: string) {
   const row = page.locator(`[data-test="menu-category"][data-category="${category}"]`);
-  // The home's order button may already have opened the menu on its way to the list.
-  const shown = await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false);
-  if (!shown) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
+  await showMenuRow(page, row);
   await expect(row).toBeVisible();
   return row;
 }

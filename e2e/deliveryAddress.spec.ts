@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
+import { goToOrderFromMenu, oneUnitJourney, packaged, packagedFile, pageOf, showMenuRow } from './journey';
 import type { StandIn } from './standIn';
 
 // The delivery address from a reviewed cart, for the unit that prices by postal
@@ -34,14 +34,13 @@ async function fillCart(page: Page): Promise<void> {
   await expect(list.getByTestId('product-list')).toBeVisible();
   for (const product of ['Kit 6 esfihas sortidas', 'Esfiha de carne']) {
     const row = page.locator('[data-test="menu-category"][data-category="Esfihas"]');
-    // The home's order button may already be opening the menu on its way to the list.
-    if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
+    await showMenuRow(page, row);
     await row.click();
     await list.locator(`[data-test="product-row"][data-product="${product}"]`).click();
     await pageOf(page, 'productDetails').getByTestId('add-to-order').click();
     await expect(page.locator('[data-page="productDetails"]')).toHaveCount(0);
   }
-  await page.getByTestId('menu-go-to-order').click();
+  await goToOrderFromMenu(page);
   await expect(pageOf(page, 'orderItems').getByTestId('order-items')).toBeVisible();
 }
 

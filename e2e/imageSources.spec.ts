@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { showMenuRow } from './journey';
 import { StandIn } from './standIn';
 
 // Images bound from the settings and the data set load only from the allowed
@@ -75,8 +76,7 @@ test('refused pictures of the settings and the catalogue show nothing; inline im
   await home.getByTestId('open-menu').click();
   await expect(pageOf(page, 'productList').getByTestId('product-list')).toBeVisible();
   const pizzas = page.locator('[data-test="menu-category"][data-category="Pizzas Salgadas"]');
-  // The home's order button may already be opening the menu on its way to the list.
-  if (!(await pizzas.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
+  await showMenuRow(page, pizzas);
   await expect(pizzas).toBeVisible();
   // Its picture is the first sub-category's, refused; the next category keeps its own.
   await expect(pizzas.locator('img')).toHaveCount(0);

@@ -30,6 +30,25 @@ export async function oneUnitJourney(baseURL: string, page: Page, unitIndex = 0)
 }
 
 /**
+ * Shows the catalogue's side menu with `row` in it. The home's order button may
+ * already be opening the menu on its way to the list, slowly on a busy machine:
+ * a menu on its way in is waited for, not toggled shut again.
+ */
+export async function showMenuRow(page: Page, row: Locator): Promise<void> {
+  if (await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false)) return;
+  const opening = await page.getByTestId('side-menu').evaluate((el) => el.classList.contains('show-menu')).catch(() => false);
+  if (!opening) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
+  await expect(row).toBeVisible();
+}
+
+/** The side menu's order button: the cart review, once the menu has closed over it. */
+export async function goToOrderFromMenu(page: Page): Promise<Locator> {
+  await page.getByTestId('menu-go-to-order').click();
+  await expect(page.getByTestId('side-menu')).not.toHaveClass(/show-menu/);
+  return pageOf(page, 'orderItems');
+}
+
+/**
  * A cart of `count` meat esfihas (R$ 4,50 each) at the first unit, on the cart
  * review page; the store is opened with its always-open marker.
  */
@@ -42,14 +61,12 @@ export async function cartOfEsfihas(page: Page, count: number): Promise<{ cart: 
   const list = pageOf(page, 'productList');
   await expect(list.getByTestId('product-list')).toBeVisible();
   const row = page.locator('[data-test="menu-category"][data-category="Esfihas"]');
-  // The home's order button may already be opening the menu on its way to the list.
-  if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
+  await showMenuRow(page, row);
   await row.click();
   await list.locator('[data-test="product-row"][data-product="Esfiha de carne"]').click();
   await pageOf(page, 'productDetails').getByTestId('add-to-order').click();
   await expect(page.locator('[data-page="productDetails"]')).toHaveCount(0);
-  await page.getByTestId('menu-go-to-order').click();
-  const cart = pageOf(page, 'orderItems');
+  const cart = await goToOrderFromMenu(page);
   const line = cart.getByTestId('cart-line').filter({ hasText: 'Esfiha de carne' });
   for (let i = 1; i < count; i++) {
     await line.getByTestId('qty-plus').click();

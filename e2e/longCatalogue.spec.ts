@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { showMenuRow } from './journey';
 import { StandIn } from './standIn';
 
 // A category of hundreds of products: the list keeps only the rows near the
@@ -47,8 +48,7 @@ async function openHome(page: Page) {
 
 async function openSub(page: Page, sub: string) {
   const category = page.locator('[data-test="menu-category"][data-category="Pizzas Salgadas"]');
-  const shown = await category.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false);
-  if (!shown) await pageOf(page, 'productList').getByTestId('toggle-menu').click();
+  await showMenuRow(page, category);
   await category.click();
   await page.locator(`[data-test="menu-subcategory"][data-sub="${sub}"]`).click();
   await expect(page.getByTestId('side-menu')).toBeHidden();

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { showMenuRow } from './journey';
 import { StandIn } from './standIn';
 
 // Names from the data set can be of any length: a 100 kB store or category
@@ -113,8 +114,7 @@ test('a 100 kB store name and category name keep every page and its buttons on t
   await expect(list.getByTestId('product-list')).toBeVisible();
   const menu = page.getByTestId('side-menu');
   const category = page.locator('[data-test="menu-category"]').first();
-  // The home's order button may already be opening the menu on its way to the list.
-  if (!(await category.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
+  await showMenuRow(page, category);
   await expect(category).toBeVisible();
   await cutShort(category.locator('h2'));
   await expect(page.locator('[data-test="menu-category"][data-category="Bebidas"]')).toBeInViewport();

@@ -57,6 +57,19 @@ export const SEED_ACCOUNTS: readonly { record: Rec; password: string }[] = [
 /** Refusal codes of the account calls. */
 export const ACCOUNT_CODES = { unknownStore: 1, missingField: 2, wrongLogin: 3, alreadyRegistered: 4, unknownUser: 5 } as const;
 
+/** The stand-in's kiosk settings password, from its own settings file (`KIOSK_SETTINGS_FILE` overrides the path). */
+export function standInSettingsPassword(file = process.env.KIOSK_SETTINGS_FILE ?? join(import.meta.dirname, 'kioskSettings.json')): string | null {
+  try {
+    const settings = JSON.parse(readFileSync(file, 'utf8')) as { settingsPassword?: unknown };
+    return typeof settings.settingsPassword === 'string' && settings.settingsPassword !== '' ? settings.settingsPassword : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Refusal codes of the kiosk settings password check. */
+export const SETTINGS_PASSWORD_CODES = { unknownStore: 1, wrongPassword: 2 } as const;
+
 /** What the stand-in answers to a store check unless a test says otherwise. */
 export const DEFAULT_CHECK_ANSWER = { clockOffset: 0, minAppVersion: '0.1.0', hasNewData: false };
 
@@ -128,6 +141,15 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       }
       acceptedTerms.set(key, list);
       return ok(list);
+    },
+
+    // The digest of the stand-in's settings password opens the kiosk settings; without a password set, none does.
+    settingsPasswordCheck: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      if (!knownStore(p)) return fail(SETTINGS_PASSWORD_CODES.unknownStore, 'Loja desconhecida');
+      const password = standInSettingsPassword();
+      if (password === null || typeof p.password !== 'string' || p.password !== md5Hex(password)) return fail(SETTINGS_PASSWORD_CODES.wrongPassword, 'Senha inválida');
+      return ok(null);
     },
 
     // The changed orders of the open-order map and the customer's since the last sync, from the run's orders.

@@ -37,6 +37,12 @@ export const PAGES = {
   states: 'states',
   cities: 'cities',
   units: 'units',
+  help: 'help',
+  kioskSettings: 'config',
+  storeMap: 'localization',
+  partners: 'partners',
+  partner: 'partner',
+  external: 'external',
 } as const;
 
 export type PageName = (typeof PAGES)[keyof typeof PAGES] | (string & {});

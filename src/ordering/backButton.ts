@@ -84,6 +84,11 @@ export const DEFAULT_BACK_ACTIONS: Record<string, string | null> = {
   signUpForm: BACK_ACTIONS.back,
   accountForm: BACK_ACTIONS.back,
   checkUpdate: BACK_ACTIONS.back,
+  [PAGES.kioskSettings]: BACK_ACTIONS.back,
+  [PAGES.storeMap]: BACK_ACTIONS.back,
+  [PAGES.partners]: BACK_ACTIONS.back,
+  [PAGES.partner]: BACK_ACTIONS.back,
+  [PAGES.external]: BACK_ACTIONS.back,
 };
 
 /** What a page says of its left toolbar button. */

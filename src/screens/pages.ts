@@ -34,6 +34,8 @@ const CashPage = defineAsyncComponent(() => import('./checkout/CashPage.vue'));
 const LoginPage = defineAsyncComponent(() => import('./account/LoginPage.vue'));
 const AccountInitialPage = defineAsyncComponent(() => import('./account/AccountInitialPage.vue'));
 const SignUpPage = defineAsyncComponent(() => import('./account/SignUpPage.vue'));
+const HelpPage = defineAsyncComponent(() => import('./help/HelpPage.vue'));
+const ConfigPage = defineAsyncComponent(() => import('./help/ConfigPage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
@@ -79,4 +81,6 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.login]: LoginPage,
   [PAGES.accountInitial]: AccountInitialPage,
   [PAGES.signUpForm]: SignUpPage,
+  [PAGES.help]: HelpPage,
+  [PAGES.kioskSettings]: ConfigPage,
 };

@@ -36,6 +36,11 @@ const AccountInitialPage = defineAsyncComponent(() => import('./account/AccountI
 const SignUpPage = defineAsyncComponent(() => import('./account/SignUpPage.vue'));
 const HelpPage = defineAsyncComponent(() => import('./help/HelpPage.vue'));
 const ConfigPage = defineAsyncComponent(() => import('./help/ConfigPage.vue'));
+const StoreMapPage = defineAsyncComponent(() => import('./stores/StoreMapPage.vue'));
+const PartnersPage = defineAsyncComponent(() => import('./stores/PartnersPage.vue'));
+const PartnerPage = defineAsyncComponent(() => import('./stores/PartnerPage.vue'));
+const ExternalPage = defineAsyncComponent(() => import('./common/ExternalPage.vue'));
+const OrdersContainerPage = defineAsyncComponent(() => import('./orders/OrdersContainerPage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
@@ -83,4 +88,9 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.signUpForm]: SignUpPage,
   [PAGES.help]: HelpPage,
   [PAGES.kioskSettings]: ConfigPage,
+  [PAGES.storeMap]: StoreMapPage,
+  [PAGES.partners]: PartnersPage,
+  [PAGES.partner]: PartnerPage,
+  [PAGES.external]: ExternalPage,
+  [PAGES.ordersContainer]: OrdersContainerPage,
 };

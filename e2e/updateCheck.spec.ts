@@ -51,6 +51,13 @@ test('an update the server requires shows the update page, whose button opens th
   await update.getByTestId('app-update-button').click();
   await update.getByTestId('app-update-button').click();
   await expect.poll(() => openedLinks(page)).toEqual([STORE_LINKS.playStore]);
+
+  // Back starts the one-unit brand again.
+  const reloaded = page.waitForEvent('load');
+  await page.goBack();
+  await reloaded;
+  await expect(pageOf(page, 'checkAppVersion').getByTestId('app-update')).toBeVisible();
+  expect(await standIn.calls('storeCheck')).toHaveLength(2);
 });
 
 test('a failed load shows the code and the retry, which stays while the server cannot be asked', async ({ page }) => {

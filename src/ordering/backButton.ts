@@ -15,7 +15,7 @@ export const BACK_PAGES = {
   home: PAGES.home,
   storeChoice: [PAGES.states, PAGES.cities, PAGES.units] as string[],
   /** Their left toolbar button is "tapped", so their own back action runs and the app never exits from them. */
-  tapped: ['fidelityInitial', 'accountInitial', PAGES.ordersHistory, PAGES.ordersContainer, 'fidelityResume', 'accountInfo'] as string[],
+  tapped: ['fidelityInitial', 'accountInitial', PAGES.ordersHistory, PAGES.ordersContainer, 'fidelityResume', 'accountInfo', PAGES.checkAppVersion] as string[],
   confirmation: PAGES.orderConfirm,
   addressForm: 'infoDeliveryAddress',
   statusPage: PAGES.orderStatus,

@@ -1,4 +1,4 @@
-// Phone builds: `npx cap add android|ios` once the native tool chains are at hand.
+// Phone builds: `npm run build && npx cap sync`, then the platform SDK builds the package (see the README).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -61,6 +61,18 @@ export const ACCOUNT_CODES = { unknownStore: 1, missingField: 2, wrongLogin: 3, 
 export const SEARCH_RADIUS_KM = 50;
 /** Units of the demo brand that only deliver (no pickup at the counter). */
 export const DELIVERY_ONLY_UNITS = new Set(['00000000-0000-4000-8000-0000000000b2']);
+/** The stand-in's kiosk settings password, from its own settings file (`KIOSK_SETTINGS_FILE` overrides the path). */
+export function standInSettingsPassword(file = process.env.KIOSK_SETTINGS_FILE ?? join(import.meta.dirname, 'kioskSettings.json')): string | null {
+  try {
+    const settings = JSON.parse(readFileSync(file, 'utf8')) as { settingsPassword?: unknown };
+    return typeof settings.settingsPassword === 'string' && settings.settingsPassword !== '' ? settings.settingsPassword : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Refusal codes of the kiosk settings password check. */
+export const SETTINGS_PASSWORD_CODES = { unknownStore: 1, wrongPassword: 2 } as const;
 
 /** What the stand-in answers to a store check unless a test says otherwise. */
 export const DEFAULT_CHECK_ANSWER = { clockOffset: 0, minAppVersion: '0.1.0', hasNewData: false };
@@ -145,6 +157,15 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       }
       acceptedTerms.set(key, list);
       return ok(list);
+    },
+
+    // The digest of the stand-in's settings password opens the kiosk settings; without a password set, none does.
+    settingsPasswordCheck: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      if (!knownStore(p)) return fail(SETTINGS_PASSWORD_CODES.unknownStore, 'Loja desconhecida');
+      const password = standInSettingsPassword();
+      if (password === null || typeof p.password !== 'string' || p.password !== md5Hex(password)) return fail(SETTINGS_PASSWORD_CODES.wrongPassword, 'Senha inválida');
+      return ok(null);
     },
 
     // The changed orders of the open-order map and the customer's since the last sync, from the run's orders.

@@ -4,6 +4,8 @@ export interface RootEvents {
   categorySelected: void;
   storedOrderChanged: { order: unknown };
   orderProcessing: { processing: boolean; message?: string };
+  /** A list page finished showing its entries. */
+  listChanged: void;
 }
 
 type Listener<T> = (payload: T) => void;

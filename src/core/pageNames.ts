@@ -43,6 +43,12 @@ export const PAGES = {
   /** The nearest-store search and the stores serving the address it found. */
   nearestStore: 'nearestStore',
   availableStores: 'availableStores',
+  help: 'help',
+  kioskSettings: 'config',
+  storeMap: 'localization',
+  partners: 'partners',
+  partner: 'partner',
+  external: 'external',
 } as const;
 
 export type PageName = (typeof PAGES)[keyof typeof PAGES] | (string & {});

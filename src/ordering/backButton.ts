@@ -15,7 +15,7 @@ export const BACK_PAGES = {
   home: PAGES.home,
   storeChoice: [PAGES.states, PAGES.cities, PAGES.units] as string[],
   /** Their left toolbar button is "tapped", so their own back action runs and the app never exits from them. */
-  tapped: ['fidelityInitial', 'accountInitial', PAGES.ordersHistory, PAGES.ordersContainer, 'fidelityResume', 'accountInfo'] as string[],
+  tapped: ['fidelityInitial', 'accountInitial', PAGES.ordersHistory, PAGES.ordersContainer, 'fidelityResume', 'accountInfo', PAGES.checkAppVersion] as string[],
   confirmation: PAGES.orderConfirm,
   addressForm: 'infoDeliveryAddress',
   statusPage: PAGES.orderStatus,
@@ -84,6 +84,11 @@ export const DEFAULT_BACK_ACTIONS: Record<string, string | null> = {
   signUpForm: BACK_ACTIONS.back,
   accountForm: BACK_ACTIONS.back,
   checkUpdate: BACK_ACTIONS.back,
+  [PAGES.kioskSettings]: BACK_ACTIONS.back,
+  [PAGES.storeMap]: BACK_ACTIONS.back,
+  [PAGES.partners]: BACK_ACTIONS.back,
+  [PAGES.partner]: BACK_ACTIONS.back,
+  [PAGES.external]: BACK_ACTIONS.back,
 };
 
 /** What a page says of its left toolbar button. */

@@ -40,6 +40,13 @@ const SignUpPage = defineAsyncComponent(() => import('./account/SignUpPage.vue')
 const AccountPage = defineAsyncComponent(() => import('./account/AccountPage.vue'));
 const FidelityInitialPage = defineAsyncComponent(() => import('./loyalty/FidelityInitialPage.vue'));
 const FidelityResumePage = defineAsyncComponent(() => import('./loyalty/FidelityResumePage.vue'));
+const HelpPage = defineAsyncComponent(() => import('./help/HelpPage.vue'));
+const ConfigPage = defineAsyncComponent(() => import('./help/ConfigPage.vue'));
+const StoreMapPage = defineAsyncComponent(() => import('./stores/StoreMapPage.vue'));
+const PartnersPage = defineAsyncComponent(() => import('./stores/PartnersPage.vue'));
+const PartnerPage = defineAsyncComponent(() => import('./stores/PartnerPage.vue'));
+const ExternalPage = defineAsyncComponent(() => import('./common/ExternalPage.vue'));
+const OrdersContainerPage = defineAsyncComponent(() => import('./orders/OrdersContainerPage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
@@ -91,4 +98,11 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.accountInfo]: AccountPage,
   [PAGES.loyaltyEntry]: FidelityInitialPage,
   [PAGES.loyaltyCard]: FidelityResumePage,
+  [PAGES.help]: HelpPage,
+  [PAGES.kioskSettings]: ConfigPage,
+  [PAGES.storeMap]: StoreMapPage,
+  [PAGES.partners]: PartnersPage,
+  [PAGES.partner]: PartnerPage,
+  [PAGES.external]: ExternalPage,
+  [PAGES.ordersContainer]: OrdersContainerPage,
 };

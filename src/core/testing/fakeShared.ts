@@ -13,7 +13,7 @@ import { STORE_PREFIX, STORE_SEPARATOR } from '../storageKeys';
 export async function makeShared(
   prefixed: Record<string, string | undefined> = {},
   now = new Date(2026, 11, 30, 12, 0, 0).getTime(),
-  opts: { raw?: Record<string, string>; pageAddress?: string } = {},
+  opts: { raw?: Record<string, string>; pageAddress?: string; device?: FakeGlue } = {},
 ) {
   const initial: Record<string, string> = { ...(opts.raw ?? {}) };
   for (const [k, v] of Object.entries(prefixed)) if (v !== undefined) initial[STORE_PREFIX + STORE_SEPARATOR + k] = v;
@@ -23,7 +23,7 @@ export async function makeShared(
   const timers = new FakeTimers(now);
   const styles = new FakeStyleSheets();
   const dialogs = new FakeDialogs();
-  const device = new FakeGlue(false);
+  const device = opts.device ?? new FakeGlue(false);
   const s = new SharedService({
     kv,
     store,

@@ -58,6 +58,8 @@ export interface SideMenuHandle {
   closeMenu(): Promise<void>;
   toggleMenu(): Promise<void>;
   isMenuOpen(): boolean;
+  /** Back from a category's second level to the categories. */
+  backToCategories?(): void;
   openCategoryFromMenu(categoryId: unknown, subName: string, subIndex: number, showUniqueSub: boolean): void;
 }
 

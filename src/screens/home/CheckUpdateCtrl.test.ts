@@ -39,6 +39,8 @@ describe('update-check page', () => {
   it.each([
     { name: 'an accepted app goes home', check: { minAppVersion: '1.0.0' }, page: PAGES.home, alerts: [] },
     { name: 'a required update opens the app update', check: { minAppVersion: '2.0.0' }, page: APP_UPDATE_PAGE, alerts: [] },
+    { name: 'a notice only for another platform goes home', check: { minAppVersion: '1.0.0', updates: [{ version: '2.0.0', platforms: ['ios'] }] }, page: PAGES.home, alerts: [] },
+    { name: 'a notice for this platform opens the app update', check: { minAppVersion: '1.0.0', updates: [{ version: '2.0.0', platforms: ['browser'] }] }, page: APP_UPDATE_PAGE, alerts: [] },
     // The forced notice and the unreachable-server alert; the page stays.
     { name: 'offline stays', check: 'network-error' as const, page: PAGES.checkUpdate, alerts: ['Servidor fora do ar'] },
   ])('retry: $name', async ({ check, page, alerts }) => {
@@ -48,6 +50,7 @@ describe('update-check page', () => {
     expect(h.nav.current()!.name).toBe(page);
     expect(h.dialogs.messages('message')).toEqual(alerts);
     expect(h.s.root.ServerStatus.notify).toBe(check === 'network-error');
+    if (check !== 'network-error' && 'updates' in check && page === APP_UPDATE_PAGE) expect(h.nav.current()!.options.versionContext).toEqual(check.updates?.[0]);
   });
 });
 

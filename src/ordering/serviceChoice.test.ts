@@ -298,6 +298,9 @@ describe('service queries', () => {
     ['pickup', true, ['table'], false],
     ['pickup', true, 'pickup', true],
     ['pickup', true, ['table', 'pickup'], true],
+    // The settings page's "delivery or pickup" mode offers both.
+    ['pickup', true, 'pickup_or_delivery', true],
+    ['delivery', true, 'pickup_or_delivery', true],
   ])('isServiceOffered(%s), kiosk %s with modes %j: %s', (key, kiosk, modes, offered) => {
     const units = [unitOf({ services: { table: { enabled: false } } }), { subKey: 'x' }, null];
     expect(isServiceOffered(units, key, { kiosk, kioskServices: modes })).toBe(offered);

@@ -94,11 +94,16 @@ export function unitsWithService(units: unknown, serviceKey: string): LooseRec[]
   return listOf(units).filter((u): u is LooseRec => isRecord(u) && isEnabled(u, serviceKey));
 }
 
-/** The kiosk's stored service modes as a list; null when none are stored (every service counts). */
+/** The kiosk settings' mode that offers both services. */
+const PICKUP_OR_DELIVERY = 'pickup_or_delivery';
+
+/** The kiosk's stored service modes as a list of service keys; null when none are stored (every service counts). */
 function kioskModes(stored: unknown): string[] | null {
-  if (Array.isArray(stored)) return stored.filter((k): k is string => typeof k === 'string');
-  if (typeof stored !== 'string' || stored.trim() === '') return null;
-  return stored.split(',').map((k) => k.trim());
+  let modes: string[];
+  if (Array.isArray(stored)) modes = stored.filter((k): k is string => typeof k === 'string');
+  else if (typeof stored !== 'string' || stored.trim() === '') return null;
+  else modes = stored.split(',').map((k) => k.trim());
+  return modes.flatMap((k) => (k === PICKUP_OR_DELIVERY ? ['pickup', 'delivery'] : [k]));
 }
 
 /** Some unit of the store list has the service; in the kiosk only the services the kiosk is set up for count. */

@@ -31,6 +31,7 @@ export function checkCoupon(p: Record<string, unknown>, knownStore: boolean): Co
   const coupon = STAND_IN_COUPONS[code];
   if (!coupon) return { ok: false, code: COUPON_CODES.unknown, message: 'Cupom não encontrado.' };
   if (coupon.refusal) return { ok: false, ...coupon.refusal };
-  if (coupon.type === 'deliveryTax' && p.service !== 'delivery') return { ok: false, code: COUPON_CODES.deliveryOnly, message: 'Este cupom vale só para entrega.' };
+  if (coupon.type === 'deliveryTax' && p.service !== 'delivery')
+    return { ok: false, code: COUPON_CODES.deliveryOnly, message: 'Este cupom vale só para entrega.' };
   return { ok: true, value: coupon.value, ...(coupon.type ? { type: coupon.type } : {}), message: coupon.message };
 }

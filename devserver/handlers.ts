@@ -6,6 +6,7 @@ import type { CallName } from '../src/core/protocol';
 import type { ParsedEnvelope } from './envelope';
 import type { ServerState } from './state';
 import { findByPostalCode, findKnownAddress, postalCodeRecord, straightLineKm } from './addresses';
+import { checkCoupon } from './coupons';
 
 export interface Answer {
   success: boolean;
@@ -333,6 +334,15 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
         .filter((u) => u.distance <= SEARCH_RADIUS_KM);
       if (served.length === 0) return fail(3, 'Nenhuma unidade atende este endereço');
       return ok(served);
+    },
+
+    // The invented coupons of `coupons.ts`; the type travels in a field of its own beside the value.
+    couponValidate: (env) => {
+      const p = isRecord(env.payload) ? env.payload : {};
+      const check = checkCoupon(p, typeof p.storeKey === 'string' && demo().has(p.storeKey));
+      if (!check.ok) return fail(check.code, check.message);
+      const answer: Answer & { type?: string } = { ...ok(check.value, check.message), ...(check.type ? { type: check.type } : {}) };
+      return answer;
     },
 
     // A "road" distance in metres: the straight line from the address to the unit.

@@ -34,9 +34,6 @@ export const STORAGE_STATES = ['available', 'marked', 'unsupported'] as const;
 const STORAGE_MARKER_TEXT = 'kvTest';
 const LABEL_SEPARATOR = ' ';
 
-/** The coupon's own page, until coupons are built (the page stack shows its "not available" page). */
-export const COUPON_PAGE = 'couponValidation';
-
 const emptyOrder = (): Order => ({ items: [] });
 
 /** The pages on which the order-status poll syncs. */
@@ -54,7 +51,7 @@ const choiceRules = () => Promise.all([import('./paymentChoice'), import('./serv
 type ChoiceRules = Awaited<ReturnType<typeof choiceRules>>;
 
 /** The analytics events the shell's own operations send. */
-export type ShellTracker = Pick<Tracker, 'trackPaymentInfo'>;
+export type ShellTracker = Pick<Tracker, 'trackPaymentInfo' | 'trackCodeEvent'>;
 
 /** What the shell needs besides the shared service and the registered services. */
 export interface ShellNotices {
@@ -257,11 +254,6 @@ export class AppShellCtrl {
     const rules = await choiceRules();
     const env = this.choiceEnv(rules);
     return rules.performChoiceStep(rules.paymentStepAfterAddress(this, env), this.choiceIo(rules, env));
-  }
-
-  /** The confirmation's coupon button; coupons are not offered by this build yet, so it opens the "not available" page. */
-  async tryApplyCoupon(_formValid: boolean, _amountDue: number, _code: string | null): Promise<void> {
-    await this.shared.navigator.push(COUPON_PAGE);
   }
 
   // --- stored orders and their statuses ---------------------------------------

@@ -5,7 +5,8 @@ export type AddTaxSpec = string;
 
 export interface OrderCoupon {
   code: string;
-  value: number;
+  /** An amount, or a percentage text such as "10%". */
+  value: number | string;
   type: string | number;
   message?: string;
   [field: string]: unknown;

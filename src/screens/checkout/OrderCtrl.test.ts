@@ -5,7 +5,7 @@ import { PageNavigator } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
 import { KEYS } from '../../core/storageKeys';
 import { makeShared } from '../../core/testing/fakeShared';
-import { AppShellCtrl, COUPON_PAGE } from '../../ordering/AppShellCtrl';
+import { AppShellCtrl } from '../../ordering/AppShellCtrl';
 import type { OrderLine } from '../../ordering/orderTypes';
 import { FakeDateTimePicker } from '../../platform/testing/fakeDateTimePicker';
 import { FakeQrScanner } from '../../platform/testing/fakeQrScanner';
@@ -254,15 +254,6 @@ describe('OrderCtrl: sending, login, coupon and change', () => {
     const signUp = env.nav.current();
     expect(signUp).toMatchObject({ name: PAGES.signUpForm, options: { context: ORDER_SEND_LOGIN_CONTEXT, tempUser: { name: 'Ana' } } });
     expect(signUp?.options.tempUser).not.toBe(env.root.CustomerProfile);
-  });
-
-  it('Validar goes to the shell, which opens the not-yet-available coupon page', async () => {
-    const env = await setup();
-    await env.nav.push(PAGES.orderConfirm);
-    const ctrl = env.open();
-    ctrl.couponInput.code = 'OFF10';
-    await ctrl.tryApplyCoupon();
-    expect(env.nav.current()?.name).toBe(COUPON_PAGE);
   });
 
   it('the amount due is what is sent: net plus the delivery fee with the categories charge', async () => {

@@ -7,7 +7,7 @@ import { handedOptions, type PageRecord } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
 import { KIOSK_RUN_MODE } from '../../core/rootState';
 import { KEYS } from '../../core/storageKeys';
-import { blankCustomer } from '../../core/customer';
+import { blankCustomer, customerIdOf } from '../../core/customer';
 import { isValidDocument } from '../../core/documents';
 import { intlTagOf } from '../../core/locale';
 import { isRecord, listOf, textOrNumber, type LooseRec } from '../../core/guards';
@@ -40,7 +40,9 @@ import {
 } from '../../ordering/checkoutForm';
 import { formatServerDateTime, parseServerDateTime } from '../../ordering/dates';
 import { orderDeliveryFee, shellFeeContext } from '../../ordering/fees';
-import { centsAdd, centsSubtract, netOfDiscounts, readMoney } from '../../ordering/money';
+import { centsAdd, centsSubtract, netOfDiscounts, readMoney, truncateDecimals } from '../../ordering/money';
+import { COUPON_TEXTS, couponMessageText, couponPayload, requestCoupon } from '../../ordering/coupon';
+import { PAYMENT_TYPES } from '../../ordering/paymentChoice';
 import { SCHEDULE_NOT_CHOSEN, type Order } from '../../ordering/orderTypes';
 import { phoneCodeKeyUp, trimmedPhoneCode, trimmedPhoneNumber } from '../../ordering/phoneInput';
 import { ORDER_VALUE_COUPON } from '../../ordering/totals';
@@ -91,6 +93,8 @@ export const ORDER_LOG = {
   change: 'Troco informado',
   back: 'Voltou da confirmação',
   kioskReset: 'Formulário do totem limpo',
+  coupon: 'Cupom informado',
+  couponRefused: 'Cupom recusado pelo formulário',
 } as const;
 
 /** The page's input fields the controller reads through the page (the area-code input). */
@@ -101,7 +105,7 @@ export interface OrderView {
 
 export type OrderShell = Pick<
   AppShellCtrl,
-  'shared' | 'myLogger' | 'currentOrder' | 'currentTotals' | 'refreshTotals' | 'resetCart' | 'formatCurrency' | 'allItemsFlagged' | 'dateTimePicker' | 'tryApplyCoupon'
+  'shared' | 'myLogger' | 'currentOrder' | 'currentTotals' | 'refreshTotals' | 'resetCart' | 'formatCurrency' | 'allItemsFlagged' | 'dateTimePicker' | 'tracker'
 > & { qrScanner?: QrScanner };
 
 const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
@@ -128,6 +132,8 @@ export class OrderCtrl {
   changeModalOpen = false;
   tenderedText = '';
   reverseInfoOpen = false;
+  /** The server is checking a coupon. */
+  couponModalOpen = false;
   private lastSendTap = Number.NEGATIVE_INFINITY;
   private idleTimer: unknown = null;
   private view: OrderView | null = null;
@@ -658,14 +664,69 @@ export class OrderCtrl {
 
   // ---------------------------------------------------------------- coupon
 
-  async tryApplyCoupon(): Promise<void> {
-    await this.shell.tryApplyCoupon(this.formValid, this.amountDue, this.couponInput.code);
+  /** The coupon button: the form and the checks before sending must pass first. */
+  async tryApplyCoupon(formValid: boolean = this.formValid, orderValue: number = this.amountDue): Promise<void> {
+    const check = validateBeforeSend({ order: this.order, customer: this.customer, unit: this.sendUnit ?? {}, language: this.language, now: this.shell.shared.timers.now(), dict: this.dict });
+    if (!formValid || !check.success) {
+      this.log(ORDER_LOG.couponRefused);
+      this.say(!formValid ? text(this.dict, ORDER_TEXTS.fillForm) : check.message);
+      return;
+    }
+    await this.applyCoupon(orderValue);
   }
 
-  removeCoupon(): void {
+  /** Asks the server about the typed code; an accepted coupon changes the figures at once. */
+  async applyCoupon(orderValue: number): Promise<void> {
+    const typed = this.couponInput.code;
+    this.log(ORDER_LOG.coupon, typed);
+    const code = typeof typed === 'string' ? typed.trim() : '';
+    if (code === '') return;
+    this.couponModalOpen = true;
+    const payload = couponPayload({
+      root: this.root,
+      order: this.order,
+      totals: this.shell.currentTotals,
+      unit: this.unit,
+      code,
+      orderValue,
+      userId: customerIdOf(this.root.LoggedUser),
+    });
+    const result = await requestCoupon(this.shell.shared, payload, text(this.dict, COUPON_TEXTS.checkFailed));
+    this.couponModalOpen = false;
+    this.couponInput = { code: null, value: 0, type: ORDER_VALUE_COUPON };
+    if (!result.ok) return this.say(result.reason);
+    this.order.discountCoupon = result.coupon;
+    this.shell.refreshTotals(this.order, null);
+    this.paymentFollowsTotal(true, true);
+    this.shell.tracker?.trackCodeEvent(code);
+    const message = couponMessageText(result.coupon.message);
+    if (message !== '') this.say(message);
+  }
+
+  /** Takes the coupon off; the figures and the payment's value follow. */
+  removeCoupon(askChange = true): void {
     delete this.order.discountCoupon;
     this.couponInput = { code: null, value: 0, type: ORDER_VALUE_COUPON };
     this.shell.refreshTotals(this.order, null);
+    this.paymentFollowsTotal(false, askChange);
+  }
+
+  /**
+   * The payment records what the customer confirms: a payment's value is the
+   * amount due. Cash holds the amount handed over instead, so it is asked again
+   * when a coupon came on, or when it no longer covers the amount due.
+   */
+  private paymentFollowsTotal(couponApplied: boolean, askChange: boolean): void {
+    const payment = this.order.payment;
+    if (!isRecord(payment)) return;
+    const due = truncateDecimals(this.amountDue, 2);
+    if (Number(payment.type) !== PAYMENT_TYPES.money) {
+      payment.value = due;
+      return;
+    }
+    if (!couponApplied && readMoney(payment.value) >= due) return;
+    payment.value = due;
+    if (askChange && due > 0) this.openChangeModal();
   }
 
   // ---------------------------------------------------------------- cash and document modals
@@ -728,7 +789,7 @@ export class OrderCtrl {
   async backFromSendPage(): Promise<void> {
     this.log(ORDER_LOG.back);
     if (isRecord(this.order.discountCoupon)) {
-      this.removeCoupon();
+      this.removeCoupon(false);
       this.say(ORDER_TEXTS.couponRemoved);
     }
     delete this.order.pickupStore;

@@ -40,6 +40,8 @@ const SignUpPage = defineAsyncComponent(() => import('./account/SignUpPage.vue')
 const AccountPage = defineAsyncComponent(() => import('./account/AccountPage.vue'));
 const FidelityInitialPage = defineAsyncComponent(() => import('./loyalty/FidelityInitialPage.vue'));
 const FidelityResumePage = defineAsyncComponent(() => import('./loyalty/FidelityResumePage.vue'));
+const OrdersListPage = defineAsyncComponent(() => import('./orders/OrdersListPage.vue'));
+const OrdersContainerPage = defineAsyncComponent(() => import('./orders/OrdersContainerPage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
@@ -91,4 +93,6 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.accountInfo]: AccountPage,
   [PAGES.loyaltyEntry]: FidelityInitialPage,
   [PAGES.loyaltyCard]: FidelityResumePage,
+  [PAGES.ordersHistory]: OrdersListPage,
+  [PAGES.ordersContainer]: OrdersContainerPage,
 };

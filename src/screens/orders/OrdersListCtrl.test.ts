@@ -5,7 +5,7 @@ import { PAGES } from '../../core/pageNames';
 import { KIOSK_RUN_MODE } from '../../core/rootState';
 import { KEYS } from '../../core/storageKeys';
 import { makeShared } from '../../core/testing/fakeShared';
-import { createAppShell } from '../../ordering/AppShellCtrl';
+import { createAppShell, STATUS_POLL_MS } from '../../ordering/AppShellCtrl';
 import type { Order } from '../../ordering/orderTypes';
 import { FakeSessionMarks } from '../../platform/testing/fakeSession';
 import { LoginCtrl } from '../account/LoginCtrl';
@@ -263,6 +263,17 @@ describe('the history', () => {
     t.shell.upsertLocalOrder(pastOrder('a1', { status: 6 }));
     t.timers.advance(RELOAD_DELAY_MS);
     expect(t.ctrl.historyList![1].status).toBe(5);
+  });
+
+  it.each([PAGES.ordersContainer, PAGES.ordersHistory])('the status poll keeps the history current while %s is in front', async (page) => {
+    const t = await setup({ kind: LIST_KINDS.history, page, stored: [pastOrder('a1', { status: 2 })] });
+    await t.ready();
+    const syncs = () => t.http.requests.filter((r) => r.url.includes('orders/status')).length;
+    const before = syncs();
+    t.shell.startStatusPolling(true);
+    t.timers.advance(STATUS_POLL_MS);
+    await flush();
+    expect(syncs()).toBe(before + 1);
   });
 
   it('a sync with nothing to ask shows its text', async () => {

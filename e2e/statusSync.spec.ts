@@ -58,14 +58,21 @@ test('a stored order follows the server on the poll of the order list, and only 
   await expect(page.locator('[data-page="ordersHistory"]')).toHaveCount(1);
   await expect.poll(async () => (await storedOrders(page))?.[0]?.status, { timeout: 3 * POLL_MS }).toBe(3);
 
+  // The order list's own sync, when it opens, asks about every order.
   const [first] = await standIn.calls('orderStatusSync');
-  expect(first.payload).toMatchObject({ key: STORE_KEY, all: false, openOrders: { [order.internalKey]: { dateTimeLastStatus: order.datetimeLastStatus } } });
+  expect(first.payload).toMatchObject({ key: STORE_KEY, all: true, openOrders: { [order.internalKey]: { dateTimeLastStatus: order.datetimeLastStatus } } });
   expect(first.payload).not.toHaveProperty('lastStatusSync');
   const [onServer] = await standIn.orders();
   const [stored] = (await storedOrders(page))!;
   expect(stored).toMatchObject({ internalKey: order.internalKey, orderNumber: '123', datetimeLastStatus: onServer.datetimeLastStatus });
   const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.app.lastStatusSync') ?? 'null'));
   expect(kept).toEqual({ [STORE_KEY]: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+
+  // Then the poll follows the order on.
+  await standIn.advanceOrder(order.internalKey, 4);
+  await expect.poll(async () => (await storedOrders(page))?.[0]?.status, { timeout: 3 * POLL_MS }).toBe(4);
+  const polled = (await standIn.calls('orderStatusSync')).filter((c) => c.payload.all === false);
+  expect(polled[0].payload).toMatchObject({ key: STORE_KEY, openOrders: { [order.internalKey]: { dateTimeLastStatus: expect.any(String) } } });
 
   // Once finished, the order is no longer asked about, and nothing is sent.
   await standIn.advanceOrder(order.internalKey, 6);

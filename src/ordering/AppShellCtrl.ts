@@ -37,7 +37,7 @@ const LABEL_SEPARATOR = ' ';
 const emptyOrder = (): Order => ({ items: [] });
 
 /** The pages on which the order-status poll syncs. */
-export const STATUS_POLL_PAGES: readonly string[] = [PAGES.ordersHistory, PAGES.orderStatus, PAGES.orderStatusKiosk];
+export const STATUS_POLL_PAGES: readonly string[] = [PAGES.ordersHistory, PAGES.orderStatus, PAGES.orderStatusKiosk, PAGES.ordersContainer];
 export const STATUS_POLL_MS = 45000;
 /** After this long on the poll, the app starts afresh. */
 export const STATUS_POLL_RELOAD_MS = 60 * 60 * 1000;

@@ -46,6 +46,7 @@ const StoreMapPage = defineAsyncComponent(() => import('./stores/StoreMapPage.vu
 const PartnersPage = defineAsyncComponent(() => import('./stores/PartnersPage.vue'));
 const PartnerPage = defineAsyncComponent(() => import('./stores/PartnerPage.vue'));
 const ExternalPage = defineAsyncComponent(() => import('./common/ExternalPage.vue'));
+const OrdersListPage = defineAsyncComponent(() => import('./orders/OrdersListPage.vue'));
 const OrdersContainerPage = defineAsyncComponent(() => import('./orders/OrdersContainerPage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
@@ -104,5 +105,6 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.partners]: PartnersPage,
   [PAGES.partner]: PartnerPage,
   [PAGES.external]: ExternalPage,
+  [PAGES.ordersHistory]: OrdersListPage,
   [PAGES.ordersContainer]: OrdersContainerPage,
 };

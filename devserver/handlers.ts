@@ -6,12 +6,17 @@ import type { CallName } from '../src/core/protocol';
 import type { ParsedEnvelope } from './envelope';
 import type { ServerState } from './state';
 import { findByPostalCode, findKnownAddress, postalCodeRecord, straightLineKm } from './addresses';
+import { ORDER_CODES, checkOrderFigures } from './orderCheck';
+import { serverDateTime } from './orders';
+import { TERMS_MARKER } from '../src/core/protocol';
 
 export interface Answer {
   success: boolean;
   value: unknown;
   message: string;
   code: number;
+  /** Members some answers carry beside the value (the server's date-time, a loyalty record ...). */
+  [field: string]: unknown;
 }
 
 export type Handler = (env: ParsedEnvelope, c: Context) => Answer | Promise<Answer>;
@@ -82,6 +87,17 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
     return { id: `${p.key}/${String(p.userId)}` };
   };
 
+  /** Records the customer's acceptance of the published terms version (the store check's `terms.version`, else 1); the whole record. */
+  const acceptTerms = (storeKey: string, userId: unknown): { version: unknown; datetime: string }[] => {
+    const check = canned('storeCheck');
+    const published = isRecord(check) && isRecord(check.terms) && check.terms.version != null ? check.terms.version : 1;
+    const key = `${storeKey}/${String(userId)}`;
+    const list = acceptedTerms.get(key) ?? [];
+    if (!list.some((t) => String(t.version) === String(published))) list.push({ version: published, datetime: serverDateTime(Date.now()) });
+    acceptedTerms.set(key, list);
+    return list;
+  };
+
   return {
     // No newer settings unless a test put some in place.
     settingsSync: () => ok(canned('settingsSync')),
@@ -116,19 +132,57 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       const p = isRecord(env.payload) ? env.payload : {};
       if (typeof p.storeKey !== 'string' || !demo().has(p.storeKey)) return fail(1, 'Loja desconhecida');
       if (p.userId === null || p.userId === undefined || String(p.userId) === '') return fail(2, 'Cliente não identificado');
-      const check = canned('storeCheck');
-      const published = isRecord(check) && isRecord(check.terms) && check.terms.version != null ? check.terms.version : 1;
-      const key = `${p.storeKey}/${String(p.userId)}`;
-      const list = acceptedTerms.get(key) ?? [];
-      if (!list.some((t) => String(t.version) === String(published))) {
-        const d = new Date();
-        const two = (n: number) => String(n).padStart(2, '0');
-        const datetime = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-        list.push({ version: published, datetime });
-      }
-      acceptedTerms.set(key, list);
-      return ok(list);
+      return ok(acceptTerms(p.storeKey, p.userId));
     },
+
+    // Checks the order's figures and gives it a number; a second register of the same key
+    // (an attempt whose answer was lost) gets the same number and makes no second order.
+    orderRegister: (env) => {
+      const p = isRecord(env.payload) ? env.payload : null;
+      if (!p || typeof p.internalKey !== 'string' || p.internalKey === '') return fail(ORDER_CODES.malformed, 'Pedido sem chave');
+      const set = typeof p.storeKey === 'string' ? demo().get(p.storeKey) : undefined;
+      if (!set) return fail(ORDER_CODES.unknownStore, 'Loja desconhecida');
+      const check = checkOrderFigures(p, set);
+      if (!check.ok) return fail(check.code, check.message);
+      const held = state.registered.get(p.internalKey);
+      const orderNumber = held?.orderNumber ?? String(state.nextOrderNumber++);
+      state.registered.set(p.internalKey, { orderNumber, order: structuredClone(p) });
+      const extra = canned('orderRegister');
+      return { ...ok(orderNumber), datetime: serverDateTime(Date.now()), ...(isRecord(extra) ? extra : {}) };
+    },
+
+    // Confirms a registered order under its number: it joins the run's orders with status 1.
+    // A known customer's balance takes the points the order spends and earns.
+    orderConfirm: (env) => {
+      const p = isRecord(env.payload) ? env.payload : null;
+      const held = p && typeof p.internalKey === 'string' ? state.registered.get(p.internalKey) : undefined;
+      if (!p || !held) return fail(ORDER_CODES.unknownOrder, 'Pedido não registrado');
+      if (String(p.orderNumber ?? '') !== held.orderNumber) return fail(ORDER_CODES.unknownOrder, 'Número do pedido não confere');
+      const set = typeof p.storeKey === 'string' ? demo().get(p.storeKey) : undefined;
+      if (!set) return fail(ORDER_CODES.unknownStore, 'Loja desconhecida');
+      const check = checkOrderFigures(p, set);
+      if (!check.ok) return fail(check.code, check.message);
+      const datetime = serverDateTime(Date.now());
+      const confirmed = state.orders.put({ ...structuredClone(p), status: 1, datetimeLastStatus: datetime });
+      if (!confirmed) return fail(ORDER_CODES.malformed, 'Pedido sem chave');
+      const answer: Answer = { ...ok(null), status: 1, datetime };
+      const userId = isRecord(p.user) ? p.user.userId : undefined;
+      const account = userId === undefined || userId === null ? undefined : accounts.find((a) => a.record._id === userId);
+      if (account) {
+        const points = Number(account.record.fidelity?.points ?? 0) - Number(p.debitPoints ?? 0) + Number(p.creditPoints ?? 0);
+        account.record.fidelity = { ...(isRecord(account.record.fidelity) ? account.record.fidelity : {}), points };
+        answer.fidelity = { points, earned: Number(p.creditPoints ?? 0) };
+      }
+      if (env.raw.endsWith(TERMS_MARKER) && typeof p.storeKey === 'string') {
+        // An account gets its whole terms record; a guest the record of this acceptance.
+        const list = acceptTerms(p.storeKey, userId ?? `guest/${p.internalKey as string}`);
+        answer.terms = account ? list : list[list.length - 1];
+      }
+      const extra = canned('orderConfirm');
+      return { ...answer, ...(isRecord(extra) ? extra : {}) };
+    },
+
+
 
     // The changed orders of the open-order map and the customer's since the last sync, from the run's orders.
     orderStatusSync: (env) => {

@@ -16,7 +16,8 @@ const ENGLISH_ONLY = [
 ];
 /** Keys the app's own texts need beyond the list the dictionaries started from. */
 const APP_KEYS = ['YourPointsWillBeReturnedToYourAccount', 'StoreDoesNotPriceByDistance', 'RouteFound', 'ClosedDates', 'ClearSearch', 'EarnPointsWithYourOrders', 'ShareAppSubject', 'PageNotAvailable', 'PostalCodeNotFound', 'Edit',
-  'YourOrderWasDelivered', 'TheStaffWillConfirmYourOrderAtTheTable', 'ThereAreNoOrdersToUpdate', 'CanNotUpdateTheOrders', 'AddTheItemAgainWithItsOptions'];
+  'YourOrderWasDelivered', 'TheStaffWillConfirmYourOrderAtTheTable', 'ThereAreNoOrdersToUpdate', 'CanNotUpdateTheOrders', 'AddTheItemAgainWithItsOptions',
+  'PleaseTryAgain', 'TheServerDidNotAnswer', 'ThereIsAProblemWithYourPoints', 'PleaseChooseThePaymentType', 'PleaseChooseThePickupStore', 'PleaseApplyOrClearTheCoupon', 'PleaseConfirmTheItemsOfTheOrder', 'TheAddressIsOutOfDeliveryReach', 'TooManyPaymentAttempts', 'UpdateTheAppAt', 'ToGetTheLatestVersion', 'YouEarnedPointsWithThisOrder'];
 const BASIC = ['LanguageName', 'PostalCodeLength', 'PersonalDocument', 'CompanyDocument'];
 const DOCUMENT_TEXTS = [
   'PleaseFillThePersonalDocument', 'PleaseFillAValidPersonalDocument', 'PleaseFillTheCompanyDocument',

@@ -134,7 +134,7 @@ describe('the checks before sending', () => {
     expect(checksBeforeStoreCheck({ ...base, ...input }, DICT)?.kind ?? null).toBe(kind);
   });
 
-  const late = (order: Partial<Order> & LooseRec, more: LooseRec = {}) =>
+  const late = (order: LooseRec, more: LooseRec = {}) =>
     checksAfterStoreCheck(
       {
         order: { items: [[{ parts: [{ product: {} }] }]], service: 'pickup', ...order } as unknown as Order,

@@ -44,7 +44,7 @@ async function setup(opts: { loggedUser?: LooseRec; fidelity?: LooseRec; stored?
   order.items = [[line(25, { qtd: 2 })]];
   order.storeSubKey = 'u1';
   order.service = 'delivery';
-  order.delivery = { type: 3, region: { name: 'Centro', tax: 10 } };
+  order.delivery = { type: '3', region: { name: 'Centro', tax: 10 } };
   order.payment = { type: 3, name: 'Cartão', value: 0, externalCode: 'V', addTax: null };
   shell.refreshTotals(order, null);
   const ctrl = new OrderCtrl(shell);

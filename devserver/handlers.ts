@@ -65,6 +65,27 @@ export const ACCOUNT_CODES = { unknownStore: 1, missingField: 2, wrongLogin: 3, 
 /** What the stand-in answers to a store check unless a test says otherwise. */
 export const DEFAULT_CHECK_ANSWER = { clockOffset: 0, minAppVersion: '0.1.0', hasNewData: false };
 
+/** The hour of the stand-in's Tuesday evening, when every demo unit is open. */
+const OPEN_EVENING = { weekday: 2, from: 18, to: 23, at: { hour: 19, minute: 30 } } as const;
+
+/**
+ * The stand-in's clock stands on a Tuesday evening, so journeys find the demo
+ * units open whenever they run: the offset from the device's `localTime` to
+ * the next such evening (0 when the device is on one already, or its time
+ * can't be read).
+ */
+export function openEveningOffset(localTime: unknown): number {
+  const m = typeof localTime === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(localTime) : null;
+  if (!m) return 0;
+  const device = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
+  if (device.getDay() === OPEN_EVENING.weekday && device.getHours() >= OPEN_EVENING.from && device.getHours() < OPEN_EVENING.to) return 0;
+  const evening = new Date(device);
+  const days = (OPEN_EVENING.weekday - device.getDay() + 7) % 7;
+  evening.setDate(device.getDate() + (days === 0 && device.getHours() >= OPEN_EVENING.to ? 7 : days));
+  evening.setHours(OPEN_EVENING.at.hour, OPEN_EVENING.at.minute, 0, 0);
+  return Math.round((evening.getTime() - device.getTime()) / 1000);
+}
+
 /** The answers of the stand-in ordering server, one per call. */
 export function createHandlers(opts: { dataDir: string }, state: ServerState): Partial<Record<CallName, Handler>> {
   const canned = (call: string) => (state.answers.has(call) ? state.answers.get(call) : null);
@@ -106,7 +127,7 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       const key = isRecord(env.payload) ? env.payload.key : undefined;
       if (typeof key !== 'string' || !demo().has(key)) return fail(1, 'Loja desconhecida');
       const extra = canned('storeCheck');
-      return ok({ ...DEFAULT_CHECK_ANSWER, ...(isRecord(extra) ? extra : {}) });
+      return ok({ ...DEFAULT_CHECK_ANSWER, clockOffset: openEveningOffset(isRecord(env.payload) ? env.payload.localTime : null), ...(isRecord(extra) ? extra : {}) });
     },
 
     storeDataDownload: (env) => {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createApp } from './server';
 import { ServerState } from './state';
 import { ORDER_CODES, checkOrderFigures } from './orderCheck';
+import { openEveningOffset } from './handlers';
 
 const www = new URL('../www/', import.meta.url).pathname;
 const storeKey = (JSON.parse(readFileSync(`${www}stores.json`, 'utf8')) as { stores: { storeSubKey: string }[] }).stores[0].storeSubKey;
@@ -87,5 +88,17 @@ describe('the stand-in order calls', () => {
     const mine = order({ user: { userId: 'c-1001', name: 'Ana' }, debitPoints: 10, creditPoints: 3 });
     await s.register(mine);
     expect(await s.confirm({ ...mine, orderNumber: '1001' })).toMatchObject({ success: true, fidelity: { points: 5, earned: 3 } });
+  });
+});
+
+describe("the stand-in's clock", () => {
+  it.each([
+    { label: 'a Tuesday evening already', device: '2025-06-10 19:00:00', offset: 0 },
+    { label: 'a Tuesday morning', device: '2025-06-10 10:00:00', offset: 9.5 * 3600 },
+    { label: 'a Monday night', device: '2025-06-09 23:30:00', offset: 20 * 3600 },
+    { label: 'a Wednesday', device: '2025-06-11 19:30:00', offset: 6 * 24 * 3600 },
+    { label: 'an unreadable time', device: 'x', offset: 0 },
+  ])('stands on a Tuesday evening: $label', ({ device, offset }) => {
+    expect(openEveningOffset(device)).toBe(offset);
   });
 });

@@ -7,7 +7,11 @@ import { KEYS } from '../../core/storageKeys';
 import { makeShared } from '../../core/testing/fakeShared';
 import { AppShellCtrl } from '../../ordering/AppShellCtrl';
 import type { OrderLine } from '../../ordering/orderTypes';
+import { FakeReceiptPrinter } from '../../platform/testing/fakePrinter';
 import { FakeSessionMarks } from '../../platform/testing/fakeSession';
+import { KIOSK_RUN_MODE } from '../../core/rootState';
+import { TERMS_MARKER } from '../../core/protocol';
+import { OrderErrorCtrl } from './OrderErrorCtrl';
 import { OrderCtrl } from './OrderCtrl';
 import { CONFIRM_DELAY_MS } from './OrderSender';
 
@@ -19,13 +23,14 @@ const line = (price: number, more: LooseRec = {}): OrderLine =>
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A guest's delivery order of 50.00 (region fee 10, 50 % off from 40) on the confirmation page, over a scripted server. */
-async function setup(opts: { loggedUser?: LooseRec; fidelity?: LooseRec; stored?: Record<string, string> } = {}) {
+async function setup(opts: { loggedUser?: LooseRec; fidelity?: LooseRec; stored?: Record<string, string>; unit?: LooseRec; runMode?: string } = {}) {
   const ctx = await makeShared(opts.stored ?? {});
   const s = ctx.s;
   s.setDictionary(DICT);
   s.root.ServerConfig = { urlAPI: 'https://srv/api/' };
   s.root.restrictedMode = false;
-  const unit = { subKey: 'u1', name: 'Centro', showDocumentField: true, customFields: [], services: { delivery: { enabled: true } } };
+  const unit = { subKey: 'u1', name: 'Centro', showDocumentField: true, customFields: [], services: { delivery: { enabled: true } }, ...(opts.unit ?? {}) };
+  if (opts.runMode) s.root.runMode = opts.runMode;
   s.root.StoreInfo = { key: 'u1', appid: 'A1', companyGroup: 'G1', currency: 'BRL', priceRules: { taxMode: 'regions' }, stores: [unit], fidelity: opts.fidelity } as never;
   s.root.StoreUnit = unit as never;
   s.root.DeliveryRules = { type: 3, taxDiscount: { from: 40, discount: 50 }, regions: [] } as never;
@@ -39,7 +44,8 @@ async function setup(opts: { loggedUser?: LooseRec; fidelity?: LooseRec; stored?
   await nav.push(PAGES.paymentMenu);
   await nav.push(PAGES.paymentMoney);
   await nav.push(PAGES.orderConfirm);
-  const shell = new AppShellCtrl(s, createMyLogger(() => 0), { marks: new FakeSessionMarks(), reload: () => undefined }, ctx.cache);
+  let reloads = 0;
+  const shell = new AppShellCtrl(s, createMyLogger(() => 0), { marks: new FakeSessionMarks(), reload: () => void reloads++ }, ctx.cache);
   const order = shell.currentOrder;
   order.items = [[line(25, { qtd: 2 })]];
   order.storeSubKey = 'u1';
@@ -62,7 +68,7 @@ async function setup(opts: { loggedUser?: LooseRec; fidelity?: LooseRec; stored?
     }
     await promise;
   };
-  return { ...ctx, shell, nav, ctrl, root: s.root, bodies, run };
+  return { ...ctx, shell, nav, ctrl, root: s.root, bodies, run, reloads: () => reloads };
 }
 
 const registered = { success: true, value: '123', datetime: '2024-05-21 16:24:01', message: '', code: 0 };
@@ -239,4 +245,69 @@ describe('sending an order', () => {
     await env.run(env.ctrl.validateAndSubmitOrder(true, false, false, true));
     expect(env.root).toMatchObject({ errorOffersPointsReset: false, errorAllowsSaveLater: false, errorShowsBusinessHours: false });
   });
+
+  it('a closed store stops the send with the closed question; restricted mode only tells and restarts', async () => {
+    const env = await setup({ unit: { businessHours: { week: [[], [], [], [], [], [], []], exceptDays: [] } } });
+    await env.run(env.ctrl.validateAndSubmitOrder(true, false, false, true));
+    expect(env.dialogs.calls.filter((c) => c.kind === 'confirm')).toHaveLength(1);
+    expect(env.bodies('orders/register')).toHaveLength(0);
+
+    const restricted = await setup();
+    restricted.root.restrictedMode = true;
+    await restricted.run(restricted.ctrl.validateAndSubmitOrder(true, false, false, true));
+    expect(restricted.bodies('orders/register')).toHaveLength(0);
+    expect(restricted.reloads()).toBe(1);
+  });
+
+  it('a guest who has not accepted the terms accepts them with the confirm, and keeps the record it answers', async () => {
+    const env = await setup({ unit: { terms: { enabled: true } } });
+    env.root.consentRecord = { version: '3' };
+    env.http.onJson('orders/register', { ...registered, appUpdate: true }).onJson('orders/confirm', { ...confirmed, terms: { version: '3' } });
+    await env.run(env.ctrl.validateAndSubmitOrder(true, false, false, true));
+    expect(env.bodies('orders/confirm')[0]?.body.endsWith(TERMS_MARKER)).toBe(true);
+    expect(env.store.get(KEYS.consentEntry)).toEqual({ version: '3' });
+    // The update alert came before the confirm, and the send went on.
+    expect(env.dialogs.messages()).toHaveLength(1);
+    expect(env.nav.current()?.name).toBe(PAGES.orderStatus);
+  });
+
+  it('a kiosk with a printer prints the receipt, empties the cart and opens its own status page', async () => {
+    const env = await setup({ runMode: KIOSK_RUN_MODE, stored: { [KEYS.printerSettings]: JSON.stringify({ bluetoothAddress: 'AA:BB' }) } });
+    const printer = new FakeReceiptPrinter([{ name: 'Caixa', address: 'AA:BB' }]);
+    (env.shell as unknown as { printer: FakeReceiptPrinter }).printer = printer;
+    env.ctrl.init(env.nav.current());
+    env.http.onJson('orders/register', registered).onJson('orders/confirm', confirmed);
+    await env.run(env.ctrl.validateAndSubmitOrder(true, false, false, true));
+    expect(printer.printed).toHaveLength(1);
+    expect(printer.printed[0]?.text).toContain('123');
+    expect(env.shell.currentOrder.items).toEqual([]);
+    expect(env.nav.current()).toMatchObject({ name: PAGES.orderStatusKiosk, options: { waitPayment: false } });
+  });
 });
+
+describe('the error page of a failed send', () => {
+  it('keeps the order for later without its address and history, and starts afresh', async () => {
+    const env = await setup();
+    env.http.on('orders/register', () => 'network-error');
+    await env.run(env.ctrl.validateAndSubmitOrder(true, false, false, true));
+    const key = env.shell.currentOrder.internalKey;
+    const page = new OrderErrorCtrl(env.shell);
+    expect(page.allowsSaveLater).toBe(true);
+    await page.saveOrderForLater();
+    const stored = env.store.get(KEYS.orderList) as LooseRec[];
+    expect(stored).toEqual([expect.objectContaining({ internalKey: key, status: 0, delivery: null, messages: null })]);
+    expect(env.shell.currentOrder.items).toEqual([]);
+    expect(env.reloads()).toBe(1);
+  });
+
+  it('a saved order sent again keeps its key and replaces its stored copy once confirmed', async () => {
+    const env = await setup();
+    Object.assign(env.shell.currentOrder, { status: 0, internalKey: 'k-saved' });
+    env.store.set(KEYS.orderList, [{ internalKey: 'k-saved', status: 0, items: [] }]);
+    env.http.onJson('orders/register', registered).onJson('orders/confirm', confirmed);
+    await env.run(env.ctrl.validateAndSubmitOrder(true, false, false, true));
+    expect(env.bodies('orders/register')[0]?.payload).toMatchObject({ internalKey: 'k-saved', status: 0 });
+    expect(env.store.get(KEYS.orderList)).toEqual([expect.objectContaining({ internalKey: 'k-saved', status: 1, orderNumber: '123' })]);
+  });
+});
+

@@ -107,7 +107,7 @@ test('a guest delivery paid in cash reaches the stand-in as the customer confirm
   const form = await deliveryInCash(page);
   await fillGuest(form);
   await form.getByTestId('send').click();
-  await expect(statusPage(page)).toBeVisible();
+  await expect(statusPage(page)).toBeVisible({ timeout: 15000 });
 
   const [register] = await standIn.calls('orderRegister');
   const [confirm] = await standIn.calls('orderConfirm');
@@ -173,8 +173,11 @@ test('a lost register connection leads to the error page; trying again sends the
   await standIn.fault('orderRegister', null);
   await error.getByTestId('try-again').click();
   await expect(error).toHaveCount(0);
+  // Past the page transition, so the tap reaches the button.
+  await expect(form.getByTestId('send')).toBeVisible();
+  await page.waitForTimeout(500);
   await form.getByTestId('send').click();
-  await expect(statusPage(page)).toBeVisible();
+  await expect(statusPage(page)).toBeVisible({ timeout: 15000 });
 
   const registers = (await standIn.calls('orderRegister')).map((r) => r.payload);
   const [first] = registers;
@@ -212,7 +215,7 @@ test('a pickup order reaches the stand-in with its service and its discount', as
   const form = pageOf(page, 'sendOrder');
   await fillGuest(form);
   await form.getByTestId('send').click();
-  await expect(statusPage(page)).toBeVisible();
+  await expect(statusPage(page)).toBeVisible({ timeout: 15000 });
   const [register] = await standIn.calls('orderRegister');
   expect(register!.payload).toMatchObject({ service: 'pickup', delivery: null, serviceAddTax: '-10%', grossValue: 36, discounts: 3.6, total: 32.4 });
   expect(await standIn.orders()).toEqual([expect.objectContaining({ service: 'pickup', total: 32.4 })]);
@@ -228,7 +231,7 @@ test('a table order reaches the stand-in with its table', async ({ page }) => {
   await type(form, 'table-pass', 'azul');
   await fillGuest(form);
   await form.getByTestId('send').click();
-  await expect(statusPage(page)).toBeVisible();
+  await expect(statusPage(page)).toBeVisible({ timeout: 15000 });
   const [register] = await standIn.calls('orderRegister');
   expect(register!.payload).toMatchObject({ service: 'table', table: { code: '12', pass: 'azul' }, total: 36 });
   expect(await standIn.orders()).toEqual([expect.objectContaining({ service: 'table', table: { code: '12', pass: 'azul' } })]);

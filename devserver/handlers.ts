@@ -7,12 +7,17 @@ import type { ParsedEnvelope } from './envelope';
 import type { ServerState } from './state';
 import { findByPostalCode, findKnownAddress, postalCodeRecord, straightLineKm } from './addresses';
 import { checkCoupon } from './coupons';
+import { ORDER_CODES, checkOrderFigures } from './orderCheck';
+import { serverDateTime } from './orders';
+import { TERMS_MARKER } from '../src/core/protocol';
 
 export interface Answer {
   success: boolean;
   value: unknown;
   message: string;
   code: number;
+  /** Members some answers carry beside the value (the server's date-time, a loyalty record ...). */
+  [field: string]: unknown;
 }
 
 export type Handler = (env: ParsedEnvelope, c: Context) => Answer | Promise<Answer>;
@@ -78,6 +83,27 @@ export const SETTINGS_PASSWORD_CODES = { unknownStore: 1, wrongPassword: 2 } as 
 /** What the stand-in answers to a store check unless a test says otherwise. */
 export const DEFAULT_CHECK_ANSWER = { clockOffset: 0, minAppVersion: '0.1.0', hasNewData: false };
 
+/** The hour of the stand-in's Tuesday evening, when every demo unit is open. */
+const OPEN_EVENING = { weekday: 2, from: 18, to: 23, at: { hour: 19, minute: 30 } } as const;
+
+/**
+ * The stand-in's clock stands on a Tuesday evening, so journeys find the demo
+ * units open whenever they run: the offset from the device's `localTime` to
+ * the next such evening (0 when the device is on one already, or its time
+ * can't be read).
+ */
+export function openEveningOffset(localTime: unknown): number {
+  const m = typeof localTime === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(localTime) : null;
+  if (!m) return 0;
+  const device = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
+  if (device.getDay() === OPEN_EVENING.weekday && device.getHours() >= OPEN_EVENING.from && device.getHours() < OPEN_EVENING.to) return 0;
+  const evening = new Date(device);
+  const days = (OPEN_EVENING.weekday - device.getDay() + 7) % 7;
+  evening.setDate(device.getDate() + (days === 0 && device.getHours() >= OPEN_EVENING.to ? 7 : days));
+  evening.setHours(OPEN_EVENING.at.hour, OPEN_EVENING.at.minute, 0, 0);
+  return Math.round((evening.getTime() - device.getTime()) / 1000);
+}
+
 /** The answers of the stand-in ordering server, one per call. */
 export function createHandlers(opts: { dataDir: string }, state: ServerState): Partial<Record<CallName, Handler>> {
   const canned = (call: string) => (state.answers.has(call) ? state.answers.get(call) : null);
@@ -112,6 +138,17 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
     return { id: `${p.key}/${String(p.userId)}` };
   };
 
+  /** Records the customer's acceptance of the published terms version (the store check's `terms.version`, else 1); the whole record. */
+  const acceptTerms = (storeKey: string, userId: unknown): { version: unknown; datetime: string }[] => {
+    const check = canned('storeCheck');
+    const published = isRecord(check) && isRecord(check.terms) && check.terms.version != null ? check.terms.version : 1;
+    const key = `${storeKey}/${String(userId)}`;
+    const list = acceptedTerms.get(key) ?? [];
+    if (!list.some((t) => String(t.version) === String(published))) list.push({ version: published, datetime: serverDateTime(Date.now()) });
+    acceptedTerms.set(key, list);
+    return list;
+  };
+
   return {
     // No newer settings unless a test put some in place.
     settingsSync: () => ok(canned('settingsSync')),
@@ -120,7 +157,7 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       const key = isRecord(env.payload) ? env.payload.key : undefined;
       if (typeof key !== 'string' || !demo().has(key)) return fail(1, 'Loja desconhecida');
       const extra = canned('storeCheck');
-      return ok({ ...DEFAULT_CHECK_ANSWER, ...(isRecord(extra) ? extra : {}) });
+      return ok({ ...DEFAULT_CHECK_ANSWER, clockOffset: openEveningOffset(isRecord(env.payload) ? env.payload.localTime : null), ...(isRecord(extra) ? extra : {}) });
     },
 
     storeDataDownload: (env) => {
@@ -146,18 +183,7 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       const p = isRecord(env.payload) ? env.payload : {};
       if (typeof p.storeKey !== 'string' || !demo().has(p.storeKey)) return fail(1, 'Loja desconhecida');
       if (p.userId === null || p.userId === undefined || String(p.userId) === '') return fail(2, 'Cliente não identificado');
-      const check = canned('storeCheck');
-      const published = isRecord(check) && isRecord(check.terms) && check.terms.version != null ? check.terms.version : 1;
-      const key = `${p.storeKey}/${String(p.userId)}`;
-      const list = acceptedTerms.get(key) ?? [];
-      if (!list.some((t) => String(t.version) === String(published))) {
-        const d = new Date();
-        const two = (n: number) => String(n).padStart(2, '0');
-        const datetime = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-        list.push({ version: published, datetime });
-      }
-      acceptedTerms.set(key, list);
-      return ok(list);
+      return ok(acceptTerms(p.storeKey, p.userId));
     },
 
     // The digest of the stand-in's settings password opens the kiosk settings; without a password set, none does.
@@ -168,6 +194,55 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       if (password === null || typeof p.password !== 'string' || p.password !== md5Hex(password)) return fail(SETTINGS_PASSWORD_CODES.wrongPassword, 'Senha inválida');
       return ok(null);
     },
+
+    // Checks the order's figures and gives it a number; a second register of the same key
+    // (an attempt whose answer was lost) gets the same number and makes no second order.
+    orderRegister: (env) => {
+      const p = isRecord(env.payload) ? env.payload : null;
+      if (!p || typeof p.internalKey !== 'string' || p.internalKey === '') return fail(ORDER_CODES.malformed, 'Pedido sem chave');
+      const set = typeof p.storeKey === 'string' ? demo().get(p.storeKey) : undefined;
+      if (!set) return fail(ORDER_CODES.unknownStore, 'Loja desconhecida');
+      const check = checkOrderFigures(p, set);
+      if (!check.ok) return fail(check.code, check.message);
+      const held = state.registered.get(p.internalKey);
+      const orderNumber = held?.orderNumber ?? String(state.nextOrderNumber++);
+      state.registered.set(p.internalKey, { orderNumber, order: structuredClone(p) });
+      const extra = canned('orderRegister');
+      return { ...ok(orderNumber), datetime: serverDateTime(Date.now()), ...(isRecord(extra) ? extra : {}) };
+    },
+
+    // Confirms a registered order under its number: it joins the run's orders with status 1.
+    // A known customer's balance takes the points the order spends and earns.
+    orderConfirm: (env) => {
+      const p = isRecord(env.payload) ? env.payload : null;
+      const held = p && typeof p.internalKey === 'string' ? state.registered.get(p.internalKey) : undefined;
+      if (!p || !held) return fail(ORDER_CODES.unknownOrder, 'Pedido não registrado');
+      if (String(p.orderNumber ?? '') !== held.orderNumber) return fail(ORDER_CODES.unknownOrder, 'Número do pedido não confere');
+      const set = typeof p.storeKey === 'string' ? demo().get(p.storeKey) : undefined;
+      if (!set) return fail(ORDER_CODES.unknownStore, 'Loja desconhecida');
+      const check = checkOrderFigures(p, set);
+      if (!check.ok) return fail(check.code, check.message);
+      const datetime = serverDateTime(Date.now());
+      const confirmed = state.orders.put({ ...structuredClone(p), status: 1, datetimeLastStatus: datetime });
+      if (!confirmed) return fail(ORDER_CODES.malformed, 'Pedido sem chave');
+      const answer: Answer = { ...ok(null), status: 1, datetime };
+      const userId = isRecord(p.user) ? p.user.userId : undefined;
+      const account = userId === undefined || userId === null ? undefined : accounts.find((a) => a.record._id === userId);
+      if (account) {
+        const points = Number(account.record.fidelity?.points ?? 0) - Number(p.debitPoints ?? 0) + Number(p.creditPoints ?? 0);
+        account.record.fidelity = { ...(isRecord(account.record.fidelity) ? account.record.fidelity : {}), points };
+        answer.fidelity = { points, earned: Number(p.creditPoints ?? 0) };
+      }
+      if (env.raw.endsWith(TERMS_MARKER) && typeof p.storeKey === 'string') {
+        // An account gets its whole terms record; a guest the record of this acceptance.
+        const list = acceptTerms(p.storeKey, userId ?? `guest/${p.internalKey as string}`);
+        answer.terms = account ? list : list[list.length - 1];
+      }
+      const extra = canned('orderConfirm');
+      return { ...answer, ...(isRecord(extra) ? extra : {}) };
+    },
+
+
 
     // The changed orders of the open-order map and the customer's since the last sync, from the run's orders.
     orderStatusSync: (env) => {

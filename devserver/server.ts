@@ -50,7 +50,27 @@ async function applyFault(c: Context, fault: Fault | undefined): Promise<Respons
       return c.json({ success: false, value: null, message: fault.message ?? 'Falha simulada', code: fault.code ?? 1 });
     case 'missing':
       return c.text('Not Found', 404);
+    case 'drop':
+      if (fault.afterHandling) return null;
+      return dropConnection(c);
   }
+}
+
+/** Closes the request's connection without an answer. */
+function dropConnection(c: Context): Response {
+  const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+  incoming?.socket?.destroy();
+  return new Response(null, { status: 204 });
+}
+
+/** A fault used up: one with a count of uses left goes after its last. */
+function useFault(state: ServerState, target: string): Fault | undefined {
+  const fault = state.faults.get(target);
+  if (fault?.kind === 'drop' && typeof fault.times === 'number') {
+    if (fault.times <= 1) state.faults.delete(target);
+    else state.faults.set(target, { ...fault, times: fault.times - 1 });
+  }
+  return fault;
 }
 
 // ---------------------------------------------------------------------------
@@ -280,12 +300,14 @@ export function createApp(opts: DevServerOptions, state = new ServerState()) {
       body,
     });
     if (!call) return c.json({ success: false, value: null, message: `unknown call ${path}`, code: -1 }, 404);
-    const faulted = await applyFault(c, state.faults.get(call));
+    const fault = useFault(state, call);
+    const faulted = await applyFault(c, fault);
     if (faulted) return faulted;
     const handler = handlers[call];
     const answer: Answer = handler
       ? await handler(env, c)
       : { success: false, value: null, message: `${call} is not answered by the stand-in yet`, code: -1 };
+    if (fault?.kind === 'drop') return dropConnection(c);
     return c.json(answer);
   });
 

@@ -7,7 +7,9 @@ export type Fault =
   | { kind: 'text'; text?: string }
   | { kind: 'malformed' }
   | { kind: 'fail'; code?: number; message?: string }
-  | { kind: 'missing' };
+  | { kind: 'missing' }
+  /** The connection closes before any answer; `afterHandling`: the call was handled first (an answer lost on its way back). */
+  | { kind: 'drop'; afterHandling?: boolean; times?: number };
 
 export interface RecordedRequest {
   at: number;
@@ -29,8 +31,11 @@ export class ServerState {
   answers = new Map<string, unknown>();
   /** Served files replaced by a test, by path (e.g. `stores.json`). */
   files = new Map<string, string>();
-  /** The orders of the run, by internal key. */
+  /** The orders of the run, by internal key: confirmed ones, or put in by a test. */
   orders = new OrderStore();
+  /** Registered orders by internal key, with the number each was given; the confirm moves them to `orders`. */
+  registered = new Map<string, { orderNumber: string; order: Record<string, unknown> }>();
+  nextOrderNumber = 1001;
 
   /** Favourite orders kept for the run, per store key and customer id. */
   favourites = new Map<string, unknown[]>();
@@ -45,6 +50,8 @@ export class ServerState {
   reset(): void {
     for (const hook of this.resetHooks) hook();
     this.orders.clear();
+    this.registered.clear();
+    this.nextOrderNumber = 1001;
     this.favourites.clear();
     this.requests = [];
     this.faults.clear();

@@ -54,7 +54,9 @@ test('a guest picking up sees the warning line name the missing phone, an invali
   // The pickup place of the one-store unit and the order's figures.
   await expect(form.getByTestId('service-box')).toContainText(pt.TheOrderWillBePickupIn);
   await form.getByTestId('send').click();
-  await expect(pageOf(page, 'orderSubmission').getByTestId('unavailable')).toBeVisible();
+  // The order went; the status page follows (not available in this build yet).
+  await expect(pageOf(page, 'orderStatus').getByTestId('unavailable')).toBeVisible();
+  expect(await standIn.orders()).toEqual([expect.objectContaining({ service: 'pickup', user: expect.objectContaining({ name: 'Ana Souza' }) })]);
 });
 
 test('a table order is identified by its typed code and password', async ({ page }) => {

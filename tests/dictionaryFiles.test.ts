@@ -18,7 +18,9 @@ const ENGLISH_ONLY = [
 const APP_KEYS = ['YourPointsWillBeReturnedToYourAccount', 'StoreDoesNotPriceByDistance', 'RouteFound', 'ClosedDates', 'ClearSearch', 'EarnPointsWithYourOrders', 'ShareAppSubject', 'PageNotAvailable', 'PostalCodeNotFound', 'Edit',
   'YourOrderWasDelivered', 'TheStaffWillConfirmYourOrderAtTheTable', 'ThereAreNoOrdersToUpdate', 'CanNotUpdateTheOrders', 'AddTheItemAgainWithItsOptions',
   'SearchedAddress', 'PleaseFillAllAddressFields', 'PositionUnavailable',
-  'Preparing', 'OrderTimedOut', 'HistoryCleared', 'HistoryClearedExceptOpenOrders'];
+  'Preparing', 'OrderTimedOut', 'HistoryCleared', 'HistoryClearedExceptOpenOrders',
+
+  'PleaseTryAgain', 'TheServerDidNotAnswer', 'ThereIsAProblemWithYourPoints', 'PleaseChooseThePaymentType', 'PleaseChooseThePickupStore', 'PleaseApplyOrClearTheCoupon', 'PleaseConfirmTheItemsOfTheOrder', 'TheAddressIsOutOfDeliveryReach', 'TooManyPaymentAttempts', 'UpdateTheAppAt', 'ToGetTheLatestVersion', 'YouEarnedPointsWithThisOrder'];
 const BASIC = ['LanguageName', 'PostalCodeLength', 'PersonalDocument', 'CompanyDocument'];
 const DOCUMENT_TEXTS = [
   'PleaseFillThePersonalDocument', 'PleaseFillAValidPersonalDocument', 'PleaseFillTheCompanyDocument',

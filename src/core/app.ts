@@ -16,6 +16,7 @@ import { STORE_PREFIX, STORE_SEPARATOR } from './storageKeys';
 import { StoreCache } from './storeCache';
 import { StoreCheck } from './storeCheck';
 import { lazyTracker, type TrackerCalls } from './lazyTracker';
+import { KIOSK_RUN_MODE } from './rootState';
 
 export interface StartDeps {
   kv: KvStore;
@@ -83,6 +84,17 @@ class LazyPush implements PushHooks {
     // The unit of the call, not the one current once the module has come.
     const unit: unknown = this.shared.root.StoreUnit;
     await (await this.reminders()).applyStoreReminders(keepReminders, unit);
+  }
+
+  canReceiveToken(): boolean {
+    return this.deps.notifications.pushAvailable && this.shared.root.runMode !== KIOSK_RUN_MODE;
+  }
+
+  async orderConfirmed(): Promise<void> {
+    const unit: unknown = this.shared.root.StoreUnit;
+    const reminders = await this.reminders();
+    await reminders.markFirstOrderDone();
+    await reminders.scheduleComeBackReminder(unit);
   }
 
   async clearBirthdayReminder(): Promise<void> {

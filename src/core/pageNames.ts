@@ -33,6 +33,8 @@ export const PAGES = {
   bankDepositInfo: 'bankDepositInfo',
   paymentMoney: 'paymentMoney',
   orderStatus: 'orderStatus',
+  /** Where a failed send lands. */
+  orderError: 'errorSendOrder',
   /** The kiosk's own status page after a send. */
   orderStatusKiosk: 'orderStatusKiosk',
   ordersHistory: 'ordersHistory',

@@ -92,6 +92,11 @@ export interface RootState {
   currentInfoModal: InfoModal | null;
   infoModalText: string;
   pendingCategoryOpen: boolean;
+  /** What the error page of a failed send says, and what it offers. */
+  sendErrorText: string;
+  errorAllowsSaveLater: boolean;
+  errorShowsBusinessHours: boolean;
+  errorOffersPointsReset: boolean;
   currentLanguage: string;
   AppSettings: AppSettings;
   CustomerProfile: CustomerProfile;
@@ -162,6 +167,10 @@ export function createRootState(store: PrefixedStore): RootState {
     currentInfoModal: null,
     infoModalText: '',
     pendingCategoryOpen: false,
+    sendErrorText: '',
+    errorAllowsSaveLater: true,
+    errorShowsBusinessHours: false,
+    errorOffersPointsReset: false,
     currentLanguage: defaultLanguageId,
     AppSettings: {
       showAllStores: false,

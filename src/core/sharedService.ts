@@ -29,6 +29,10 @@ export interface PushHooks {
   getPushToken(): string | null;
   registerPush(storeInfo: unknown, sendToServer: boolean): Promise<unknown>;
   applyStoreReminders(keepReminders: boolean): Promise<unknown>;
+  /** Whether a token can come at all (a device with push, outside kiosk mode). */
+  canReceiveToken?(): boolean;
+  /** A confirmed order: the first-order reminder is done and the come-back one is scheduled. */
+  orderConfirmed?(): Promise<unknown>;
 }
 
 /** Ordering rules the store check needs from the shell. */

@@ -51,7 +51,7 @@ const choiceRules = () => Promise.all([import('./paymentChoice'), import('./serv
 type ChoiceRules = Awaited<ReturnType<typeof choiceRules>>;
 
 /** The analytics events the shell's own operations send. */
-export type ShellTracker = Pick<Tracker, 'trackPaymentInfo' | 'trackCodeEvent'>;
+export type ShellTracker = Pick<Tracker, 'trackPaymentInfo' | 'trackCodeEvent'> & Partial<Pick<Tracker, 'trackPurchase'>>;
 
 /** What the shell needs besides the shared service and the registered services. */
 export interface ShellNotices {
@@ -151,10 +151,13 @@ export class AppShellCtrl {
     this.openLine = line;
   }
 
-  /** Empties the cart; points spent in it go back to the customer's balance. */
-  resetCart(): void {
+  /**
+   * Empties the cart; points spent in it go back to the customer's balance,
+   * unless the order was sent (`givePointsBack` false): its points stay spent.
+   */
+  resetCart(givePointsBack = true): void {
     this.myLogger.logAction(this.currentOrder, LOG_CART_EMPTIED, null);
-    if (this.root.LoggedUser) addToBalance(this.root.LoggedUser, pointsToGiveBack(this.currentOrder));
+    if (this.root.LoggedUser && givePointsBack) addToBalance(this.root.LoggedUser, pointsToGiveBack(this.currentOrder));
     this.currentOrder = emptyOrder();
     this.refreshTotals(this.currentOrder, null);
   }
@@ -396,6 +399,11 @@ export class AppShellCtrl {
 
   showText(text: string): void {
     void this.shared.dialogs.showMessage(text);
+  }
+
+  /** Starts the app afresh. */
+  reloadApp(): void {
+    this.reload();
   }
 
   setBusy(flag: boolean): void {

@@ -94,6 +94,13 @@ describe('storeOpenNow', () => {
     expect(storeOpenNow(closedAllWeek, { now, pageAddress: `https://app.example/?${alwaysOpenMarker}` })).toBe(true);
   });
 
+  it('the marker opens the store in a development build only', () => {
+    const closedAllWeek = { week: week({}), exceptDays: [], info: '' };
+    const pageAddress = `https://app.example/?${alwaysOpenMarker}`;
+    expect(storeOpenNow(closedAllWeek, { now: at(FRI, '03:00'), pageAddress, markerOn: false })).toBe(false);
+    expect(storeOpenNow(closedAllWeek, { now: at(FRI, '03:00'), pageAddress, markerOn: true })).toBe(true);
+  });
+
   it('never throws on odd data: unreadable periods and days are closed', () => {
     const odd = { week: [null, 'x', [{ start: 9 }, { start: '9:00', end: '12:00' }], [], [], [], []], exceptDays: [5, null] };
     expect(open(odd, at(TUE, '10:00'))).toBe(true); // "9:00" reads as 09:00

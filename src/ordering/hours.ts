@@ -13,6 +13,8 @@ import { isRecord, type Rec } from '../core/guards';
 
 /** Page address text that makes the store count as open (for trying a closed store). */
 export const alwaysOpenMarker = 'always-open';
+/** The marker is a convenience of development builds: a build for customers ignores it. */
+export const ALWAYS_OPEN_MARKER_ON: boolean = (import.meta.env as Record<string, unknown> | undefined)?.DEV === true;
 /** Page name of the business-hours page. */
 export const BUSINESS_HOURS_PAGE = 'businessHours';
 /** Action log texts. */
@@ -104,6 +106,8 @@ export interface OpenNowContext {
   restrictedMode?: boolean;
   /** Address of the running page, read for `alwaysOpenMarker`. */
   pageAddress?: string;
+  /** Whether the marker counts; the build decides unless a caller says. */
+  markerOn?: boolean;
 }
 
 /**
@@ -116,7 +120,7 @@ export interface OpenNowContext {
  */
 export function storeOpenNow(hours: unknown, ctx: OpenNowContext): boolean {
   if (hours === undefined || hours === null) return true;
-  if (typeof ctx.pageAddress === 'string' && ctx.pageAddress.includes(alwaysOpenMarker)) return true;
+  if ((ctx.markerOn ?? ALWAYS_OPEN_MARKER_ON) && typeof ctx.pageAddress === 'string' && ctx.pageAddress.includes(alwaysOpenMarker)) return true;
   if (ctx.restrictedMode === true) return true;
   if (!hasWeek(hours)) return true;
   return openAt(hours, storeClock(ctx.now, ctx.clockOffset));

@@ -44,7 +44,7 @@ export const ORDER_FIELDS = {
   serverId: 'orderId',
   grossValue: 'grossValue',
   discounts: 'discounts',
-  pointsEarned: 'pointsEarned',
+  pointsEarned: 'creditPoints',
   debitPoints: 'debitPoints',
   /** Written by the server's status updates only. */
   timeToDone: 'timeToDone',

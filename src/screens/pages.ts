@@ -29,6 +29,7 @@ const ScheduleOptionsPage = defineAsyncComponent(() => import('./delivery/Schedu
 const RegionListPage = defineAsyncComponent(() => import('./delivery/RegionListPage.vue'));
 const UnitListPage = defineAsyncComponent(() => import('./delivery/UnitListPage.vue'));
 const SendOrderPage = defineAsyncComponent(() => import('./checkout/SendOrderPage.vue'));
+const OrderErrorPage = defineAsyncComponent(() => import('./checkout/OrderErrorPage.vue'));
 const PaymentMenuPage = defineAsyncComponent(() => import('./checkout/PaymentMenuPage.vue'));
 const OtherPaymentOptionsPage = defineAsyncComponent(() => import('./checkout/OtherPaymentOptionsPage.vue'));
 const CardMenuPage = defineAsyncComponent(() => import('./checkout/CardMenuPage.vue'));
@@ -88,6 +89,7 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.regionList]: RegionListPage,
   [PAGES.unitList]: UnitListPage,
   [PAGES.orderConfirm]: SendOrderPage,
+  [PAGES.orderError]: OrderErrorPage,
   [PAGES.paymentMenu]: PaymentMenuPage,
   [PAGES.otherPaymentOptions]: OtherPaymentOptionsPage,
   [PAGES.cardMenu]: CardMenuPage,

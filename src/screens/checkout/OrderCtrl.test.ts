@@ -10,7 +10,7 @@ import type { OrderLine } from '../../ordering/orderTypes';
 import { FakeDateTimePicker } from '../../platform/testing/fakeDateTimePicker';
 import { FakeQrScanner } from '../../platform/testing/fakeQrScanner';
 import { FakeSessionMarks } from '../../platform/testing/fakeSession';
-import { KIOSK_IDLE_RESET_MS, ORDER_SEND_LOGIN_CONTEXT, OrderCtrl, PAYMENT_CLEAR_DELAY_MS, SEND_TAP_GUARD_MS, SUBMISSION_PAGE } from './OrderCtrl';
+import { KIOSK_IDLE_RESET_MS, ORDER_SEND_LOGIN_CONTEXT, OrderCtrl, PAYMENT_CLEAR_DELAY_MS, SEND_TAP_GUARD_MS } from './OrderCtrl';
 
 const DICT = {
   TheDiscountCouponWasCanceled: 'Cupom cancelado',
@@ -23,6 +23,9 @@ const DICT = {
   OK: 'Ok',
   Cancel: 'Cancelar',
 };
+
+/** Register requests the send posted. */
+const registers = (env: { http: { urls(): string[] } }) => env.http.urls().filter((u) => u.endsWith('orders/register')).length;
 
 const line = (price: number, addTax?: number): OrderLine =>
   ({ productId: 1, productName: 'Pizza', qtd: 1, price, addTax: addTax ?? 0, parts: [{ product: { name: 'Pizza' } }] }) as unknown as OrderLine;
@@ -48,6 +51,7 @@ async function setup(opts: { unit?: LooseRec; runMode?: string; stored?: Record<
   s.root.DeliveryRules = { type: 1, regions: [] } as never;
   s.root.currentLocale = 'pt_br';
   s.root.currentLanguage = 'pt_br';
+  s.root.restrictedMode = false;
   if (opts.runMode) s.root.runMode = opts.runMode;
   const nav = new PageNavigator();
   s.setNavigator(nav);
@@ -220,7 +224,7 @@ describe('OrderCtrl: sending, login, coupon and change', () => {
     env.timers.advance(1);
     ctrl.sendTapped();
     await new Promise((r) => setTimeout(r, 0));
-    expect(env.nav.current()?.name).toBe(SUBMISSION_PAGE);
+    expect(registers(env)).toBe(1);
   });
 
   it('a required document missing opens the document modal; a valid typed one goes on', async () => {
@@ -237,7 +241,7 @@ describe('OrderCtrl: sending, login, coupon and change', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(ctrl.documentModalOpen).toBe(false);
     expect(env.root.CustomerProfile.document).toBe('529.982.247-25');
-    expect(env.nav.current()?.name).toBe(SUBMISSION_PAGE);
+    expect(registers(env)).toBe(1);
   });
 
   it('login and sign-up open with the order-send context and pop on success; sign-up gets a copy of the customer', async () => {

@@ -49,13 +49,12 @@ import { ORDER_VALUE_COUPON } from '../../ordering/totals';
 import { confirmLogout } from '../../ordering/logout';
 import { consentAccepted, openTermsOfUse } from '../../ordering/terms';
 import type { QrScanner } from '../../platform/qrScanner';
+import type { ReceiptPrinter } from '../../platform/printer';
+import { ORDER_SEND_CONTEXT, OrderSender } from './OrderSender';
 import './pageOptions';
 
 /** Login context of the login and sign-up pages opened from this screen; they come back here. */
-export const ORDER_SEND_LOGIN_CONTEXT = 'sendOrderContext';
-
-/** The next steps of a send, until they are built: the page stack shows its "not available" page. */
-export const SUBMISSION_PAGE = 'orderSubmission';
+export const ORDER_SEND_LOGIN_CONTEXT = ORDER_SEND_CONTEXT;
 
 /** A second tap of the send button this soon after the first is ignored. */
 export const SEND_TAP_GUARD_MS = 1000;
@@ -105,8 +104,25 @@ export interface OrderView {
 
 export type OrderShell = Pick<
   AppShellCtrl,
-  'shared' | 'myLogger' | 'currentOrder' | 'currentTotals' | 'refreshTotals' | 'resetCart' | 'formatCurrency' | 'allItemsFlagged' | 'dateTimePicker' | 'tracker'
-> & { qrScanner?: QrScanner };
+  | 'shared'
+  | 'myLogger'
+  | 'currentOrder'
+  | 'currentTotals'
+  | 'refreshTotals'
+  | 'resetCart'
+  | 'formatCurrency'
+  | 'allItemsFlagged'
+  | 'dateTimePicker'
+  | 'setBusy'
+  | 'storeCheck'
+  | 'upsertLocalOrder'
+  | 'dropLocalOrder'
+  | 'statusCaption'
+  | 'getPushToken'
+  | 'pushIdentity'
+  | 'tracker'
+  | 'reloadApp'
+> & { qrScanner?: QrScanner; printer?: ReceiptPrinter };
 
 const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
 const MINUTES = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
@@ -134,6 +150,14 @@ export class OrderCtrl {
   reverseInfoOpen = false;
   /** The server is checking a coupon. */
   couponModalOpen = false;
+  /** The items-check modal, while the send checks the store and the cart. */
+  itemsCheckOpen = false;
+  /** The send modal and its text, as the send reports its progress. */
+  sendModalOpen = false;
+  sendModalText = '';
+  /** The kiosk's receipt printer, read when the screen opens. */
+  printerSettings: unknown = null;
+  readonly sender: OrderSender = new OrderSender(this);
   private lastSendTap = Number.NEGATIVE_INFINITY;
   private idleTimer: unknown = null;
   private view: OrderView | null = null;
@@ -175,6 +199,13 @@ export class OrderCtrl {
     const handed = record ? handedOptions(record, PAGES.orderConfirm) : {};
     this.fromPaymentPage = handed.fromPaymentPage === true;
     const shared = this.shell.shared;
+    this.printerSettings = shared.store.get(KEYS.printerSettings) ?? null;
+    this.undo.push(
+      shared.events.on('orderProcessing', ({ processing, message }) => {
+        this.sendModalOpen = processing;
+        this.sendModalText = message ?? '';
+      }),
+    );
     if (this.isKiosk && this.order.service === 'table') {
       const kept = shared.store.get(KEYS.kioskTableRecord);
       if (isRecord(kept)) this.customer.table = { code: kept.code ?? null, pass: kept.pass ?? null };
@@ -413,6 +444,7 @@ export class OrderCtrl {
     return (
       (value > 0 || (value === 0 && this.shell.allItemsFlagged())) &&
       !this.sendInProgress &&
+      !this.sending &&
       (this.service !== 'table' || this.tableIdentified) &&
       !this.showLoginBox
     );
@@ -623,6 +655,11 @@ export class OrderCtrl {
     this.customer.table = { code: null, pass: null };
   }
 
+  /** Keeps the customer record, without the table's password. */
+  saveCustomer(): void {
+    this.shell.shared.store.set(KEYS.customerEntry, this.withoutTablePass(this.customer));
+  }
+
   private withoutTablePass(customer: LooseRec): LooseRec {
     if (!isRecord(customer.table)) return customer;
     const { pass: _pass, ...table } = customer.table;
@@ -768,25 +805,20 @@ export class OrderCtrl {
     void this.validateAndSubmitOrder(this.formValid, false, this.paysOnline, true);
   }
 
-  /** The checks of the form before the order goes; then the send, which opens its own pages. */
-  async validateAndSubmitOrder(formValid: boolean, saveDocument: boolean, isOnlinePayment: boolean, _askConfirmation: boolean): Promise<void> {
-    void saveDocument;
-    const unit = this.sendUnit ?? {};
-    if ((isOnlinePayment || unit.requireDocument === true) && isBlank(this.customer.document)) {
-      this.typedDocument = '';
-      this.documentModalOpen = true;
-      return;
-    }
-    const check = validateBeforeSend({ order: this.order, customer: this.customer, unit, language: this.language, now: this.shell.shared.timers.now(), dict: this.dict });
-    if (!formValid || !check.success) {
-      this.say(!formValid ? text(this.dict, ORDER_TEXTS.fillForm) : check.message);
-      return;
-    }
-    await this.shell.shared.navigator.push(SUBMISSION_PAGE);
+  /** Whether a send is under way, from its first check to the end of its confirm. */
+  get sending(): boolean {
+    return this.sender.sending;
+  }
+
+  /** The checks before the order goes, then the send; a second call while one runs does nothing. */
+  validateAndSubmitOrder(formValid: boolean, saveDocument: boolean, isOnlinePayment: boolean, askConfirmation: boolean): Promise<void> {
+    return this.sender.validateAndSubmitOrder(formValid, saveDocument, isOnlinePayment, askConfirmation);
   }
 
   /** Going back: the coupon goes (the customer is told), the pickup store goes, and a payment chosen on a payment page goes too. */
   async backFromSendPage(): Promise<void> {
+    // The page stays while its order is being sent.
+    if (this.sending) return;
     this.log(ORDER_LOG.back);
     if (isRecord(this.order.discountCoupon)) {
       this.removeCoupon(false);

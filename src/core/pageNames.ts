@@ -34,7 +34,7 @@ export const PAGES = {
   paymentMoney: 'paymentMoney',
   orderStatus: 'orderStatus',
   /** The kiosk's own status page after a send. */
-  orderStatusKiosk: 'orderStatusKiosk',
+  orderStatusKiosk: 'orderStatusTotem',
   ordersHistory: 'ordersHistory',
   ordersContainer: 'ordersContainer',
   states: 'states',

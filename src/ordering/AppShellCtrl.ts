@@ -324,6 +324,13 @@ export class AppShellCtrl {
     this.syncOrderStatuses(quiet, false).catch(() => undefined);
   }
 
+  // --- the status pages ----------------------------------------------------------
+
+  /** Starts the whole app afresh (after an order, or a kiosk's reset). */
+  reloadApp(): void {
+    this.reload();
+  }
+
   // --- repeat order and favourites ------------------------------------------------
 
   /** Puts a stored or favourite order back into the cart; `silent` shows no loading modal. */

@@ -17,7 +17,7 @@ const ENGLISH_ONLY = [
 /** Keys the app's own texts need beyond the list the dictionaries started from. */
 const APP_KEYS = ['YourPointsWillBeReturnedToYourAccount', 'StoreDoesNotPriceByDistance', 'RouteFound', 'ClosedDates', 'ClearSearch', 'EarnPointsWithYourOrders', 'ShareAppSubject', 'PageNotAvailable', 'PostalCodeNotFound', 'Edit',
   'YourOrderWasDelivered', 'TheStaffWillConfirmYourOrderAtTheTable', 'ThereAreNoOrdersToUpdate', 'CanNotUpdateTheOrders', 'AddTheItemAgainWithItsOptions',
-  'SearchedAddress', 'PleaseFillAllAddressFields', 'PositionUnavailable'];
+  'SearchedAddress', 'PleaseFillAllAddressFields', 'PositionUnavailable', 'ReviewSent', 'ReviewNotAccepted', 'ReviewNotSent'];
 const BASIC = ['LanguageName', 'PostalCodeLength', 'PersonalDocument', 'CompanyDocument'];
 const DOCUMENT_TEXTS = [
   'PleaseFillThePersonalDocument', 'PleaseFillAValidPersonalDocument', 'PleaseFillTheCompanyDocument',

@@ -40,6 +40,8 @@ const SignUpPage = defineAsyncComponent(() => import('./account/SignUpPage.vue')
 const AccountPage = defineAsyncComponent(() => import('./account/AccountPage.vue'));
 const FidelityInitialPage = defineAsyncComponent(() => import('./loyalty/FidelityInitialPage.vue'));
 const FidelityResumePage = defineAsyncComponent(() => import('./loyalty/FidelityResumePage.vue'));
+const OrderStatusPage = defineAsyncComponent(() => import('./orders/OrderStatusPage.vue'));
+const KioskStatusPage = defineAsyncComponent(() => import('./orders/KioskStatusPage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
@@ -91,4 +93,6 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.accountInfo]: AccountPage,
   [PAGES.loyaltyEntry]: FidelityInitialPage,
   [PAGES.loyaltyCard]: FidelityResumePage,
+  [PAGES.orderStatus]: OrderStatusPage,
+  [PAGES.orderStatusKiosk]: KioskStatusPage,
 };

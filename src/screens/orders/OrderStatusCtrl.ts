@@ -172,7 +172,7 @@ export class OrderStatusCtrl {
     }
     myLogger.logAction(this.shell.currentOrder, STATUS_LOG.backToStart, null);
     this.shell.resetCart();
-    this.shell.reloadApp();
+    await this.shell.reloadApp();
   }
 
   // --- favourite ---------------------------------------------------------------

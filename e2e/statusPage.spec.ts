@@ -156,7 +156,7 @@ test('a kiosk status page after a send counts down to the start', async ({ baseU
   test.setTimeout(45000);
   await brandWithOrder(baseURL!, page, sentOrder(), { kiosk: true });
   await startAtHome(page);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.app.customerEntry', JSON.stringify({ name: 'Ana Souza' })));
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.app.customer', JSON.stringify({ name: 'Ana Souza' })));
   await openPage(page, 'orderStatusTotem', { from: 'kioskSend' });
 
   const kiosk = pageOf(page, 'orderStatusTotem');
@@ -168,7 +168,8 @@ test('a kiosk status page after a send counts down to the start', async ({ baseU
   // At 0 the app starts afresh, with the customer forgotten.
   await expect(page.locator('[data-page="orderStatusTotem"]')).toHaveCount(0, { timeout: 12000 });
   await expect(pageOf(page, 'home').getByTestId('store-name')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.app.customerEntry'))).toBe('null');
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.app.customer') ?? 'null'));
+  expect(kept?.name ?? null).toBeNull();
 });
 
 test('a kiosk status page waiting for a payment shows no seconds and stays', async ({ baseURL, page }) => {

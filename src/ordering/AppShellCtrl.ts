@@ -326,13 +326,9 @@ export class AppShellCtrl {
 
   // --- the status pages ----------------------------------------------------------
 
-  /** Starts the whole app afresh (after an order, or a kiosk's reset), once what was stored has reached the device. */
-  reloadApp(): Promise<void> {
-    // A write still on its way would be lost with the page: a kiosk would show the last customer again.
-    return this.shared.deps.kv
-      .flush()
-      .catch((err) => console.error('storage not written before the restart', err))
-      .then(() => this.reload());
+  /** Starts the whole app afresh (after an order, or a kiosk's reset). */
+  reloadApp(): void {
+    this.reload();
   }
 
   // --- repeat order and favourites ------------------------------------------------

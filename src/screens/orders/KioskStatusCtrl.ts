@@ -55,7 +55,7 @@ export class KioskStatusCtrl extends OrderStatusCtrl {
     resetCustomer(this.root, this.shell.shared.store);
     this.shell.myLogger.logAction(this.shell.currentOrder, KIOSK_LOG.reset, null);
     this.shell.resetCart();
-    void this.shell.reloadApp();
+    this.shell.reloadApp();
   }
 
   /** An online payment (gateway or PIX) that is still to be made. */

@@ -30,8 +30,6 @@ const DICT = {
 };
 
 const KEY = 'k-1';
-/** Lets the restart's wait for storage run. */
-const settled = () => new Promise((r) => setTimeout(r, 0));
 const line = { productId: 1, productName: 'Esfiha', qtd: 2, price: 5, addTax: 0, parts: [{ product: { name: 'Esfiha' } }] } as unknown as OrderLine;
 const sent = (extra: Partial<Order> = {}): Order =>
   ({ items: [[line]], internalKey: KEY, orderNumber: '77', status: 1, service: 'pickup', storeSubKey: 'u1', datetime: '2026-12-30 11:50:00', datetimeLastStatus: '2026-12-30 11:50:00', ...extra }) as Order;
@@ -213,14 +211,12 @@ describe('kiosk countdown', () => {
     expect(t.reloads()).toBe(0);
     const before = t.timers.pending();
     t.timers.advance(1000);
-    await settled();
     expect(t.reloads()).toBe(1);
     expect(t.timers.pending()).toBe(before - 1);
     expect(t.root.CustomerProfile.name).toBeNull();
     expect(t.store.get(KEYS.customerEntry)).toBeNull();
     expect(t.shell.currentOrder.items).toEqual([]);
     t.timers.advance(5000);
-    await settled();
     expect(t.reloads()).toBe(1);
   });
 
@@ -231,7 +227,6 @@ describe('kiosk countdown', () => {
     const t = await setup({ kiosk: true, options });
     const pending = t.timers.pending();
     t.timers.advance(20000);
-    await settled();
     expect(t.reloads()).toBe(0);
     expect(t.timers.pending()).toBe(pending);
     expect(t.shell.currentOrder.items).toHaveLength(1);
@@ -247,7 +242,6 @@ describe('kiosk countdown', () => {
     ctrl.dispose();
     expect(t.timers.pending()).toBe(pending - 1);
     t.timers.advance(20000);
-    await settled();
     expect(t.reloads()).toBe(0);
     expect(ctrl.seconds).toBe(7);
   });

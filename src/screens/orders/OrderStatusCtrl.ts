@@ -172,7 +172,7 @@ export class OrderStatusCtrl {
     }
     myLogger.logAction(this.shell.currentOrder, STATUS_LOG.backToStart, null);
     this.shell.resetCart();
-    await this.shell.reloadApp();
+    this.shell.reloadApp();
   }
 
   // --- favourite ---------------------------------------------------------------

@@ -251,6 +251,12 @@ export function createHandlers(opts: { dataDir: string }, state: ServerState): P
       return ok(state.orders.changedFor(p));
     },
 
+    // The review of a finished order of the run's orders; kept on it with the time of acceptance.
+    orderReview: (env) => {
+      const result = state.orders.review(env.payload);
+      return 'accepted' in result ? ok({ datetime: result.accepted }, 'Obrigado pela avaliação') : fail(2, result.refused);
+    },
+
     // The account whose e-mail or document is the user name, when the digest matches its password's.
     login: (env) => {
       const p = isRecord(env.payload) ? env.payload : {};

@@ -29,4 +29,25 @@ describe('the stand-in order store', () => {
     expect(keys(store.changedFor({ key: 'S1', userId: 'c1' }))).toEqual(['mine', 'old']);
     expect(store.changedFor({ key: 'S1' })).toEqual({ orders: [], lastStatusSync: '2024-05-21 18:00:00' });
   });
+
+  it('keeps one review of a finished order, and its reply brings the order back to the customer', () => {
+    const now = new Date(2024, 4, 21, 18, 0, 0).getTime();
+    const store = new OrderStore(() => now);
+    store.put({ internalKey: 'done', storeKey: 'S1', user: { userId: 'c1' }, status: 6, datetimeLastStatus: '2024-05-21 18:00:00' });
+    store.put({ internalKey: 'open', status: 3 });
+    const review = (internalKey: string, rating: unknown) => store.review({ internalKey, review: { rating, comments: 'Boa', sent: false } });
+
+    expect(review('open', 4)).toEqual({ refused: 'Pedido não finalizado' });
+    expect(review('nope', 4)).toEqual({ refused: 'Pedido desconhecido' });
+    expect(review('done', 9)).toEqual({ refused: 'Nota inválida' });
+    expect(store.reply('done', 'Obrigado')).toBeNull();
+    expect(review('done', 4)).toEqual({ accepted: '2024-05-21 18:00:00' });
+    expect(review('done', 5)).toEqual({ refused: 'Pedido já avaliado' });
+
+    const since = { key: 'S1', userId: 'c1', lastStatusSync: '2024-05-21 18:00:00' };
+    expect(store.changedFor(since).orders).toHaveLength(1);
+    const replied = store.reply('done', 'Obrigado');
+    expect(replied).toMatchObject({ review: { rating: 4, sent: true, reply: { message: 'Obrigado', datetime: '2024-05-21 18:00:01' } }, datetimeLastStatus: '2024-05-21 18:00:01' });
+    expect(store.changedFor({ ...since, lastStatusSync: '2024-05-21 18:00:01' }).orders).toEqual([expect.objectContaining({ internalKey: 'done' })]);
+  });
 });

@@ -58,6 +58,41 @@ export class OrderStore {
     return structuredClone(order);
   }
 
+  /** The moment after the order's last change, so a sync asking since then finds it. */
+  private touch(order: Rec): string {
+    let at = this.now();
+    while (!later(serverDateTime(at), order.datetimeLastStatus)) at += 1000;
+    order.datetimeLastStatus = serverDateTime(at);
+    return order.datetimeLastStatus;
+  }
+
+  /**
+   * Keeps the customer's review of a finished order: its stars and comment,
+   * marked sent with the time of acceptance. A reviewed order is not reviewed again.
+   */
+  review(sent: unknown): { accepted: string } | { refused: string } {
+    if (!isRecord(sent) || typeof sent.internalKey !== 'string') return { refused: 'Pedido sem chave' };
+    const order = this.byKey.get(sent.internalKey);
+    if (!order) return { refused: 'Pedido desconhecido' };
+    if (order.status !== 6) return { refused: 'Pedido não finalizado' };
+    if (isRecord(order.review) && order.review.sent === true) return { refused: 'Pedido já avaliado' };
+    const given = isRecord(sent.review) ? sent.review : {};
+    const rating = Number(given.rating);
+    if (!Number.isInteger(rating) || rating < 1 || rating > 5) return { refused: 'Nota inválida' };
+    const accepted = serverDateTime(this.now());
+    order.review = { rating, comments: String(given.comments ?? '').slice(0, 256), sent: true, datetime: accepted, reply: null };
+    return { accepted };
+  }
+
+  /** The store's reply to a review; the order changes, so the next sync brings it. */
+  reply(internalKey: unknown, message: unknown): Rec | null {
+    const order = typeof internalKey === 'string' ? this.byKey.get(internalKey) : undefined;
+    if (!order || !isRecord(order.review) || order.review.sent !== true) return null;
+    const at = this.touch(order);
+    order.review.reply = { datetime: at, message: String(message ?? '') };
+    return structuredClone(order);
+  }
+
   /**
    * The answer to a status sync: the orders of the open-order map whose last
    * status differs from the one the app holds, and, for a customer, his orders

@@ -239,6 +239,11 @@ export function createApp(opts: DevServerOptions, state = new ServerState()) {
     return moved ? c.json({ ok: true, order: moved }) : c.json({ ok: false, message: 'unknown order' }, 404);
   });
   app.get('/__devserver/orders', (c) => c.json(state.orders.list()));
+  app.post('/__devserver/order/reply', async (c) => {
+    const { internalKey, message } = (await c.req.json()) as { internalKey: unknown; message: unknown };
+    const replied = state.orders.reply(internalKey, message);
+    return replied ? c.json({ ok: true, order: replied }) : c.json({ ok: false, message: 'no review to reply to' }, 404);
+  });
 
   // The address picker is a page, not a call: no envelope in the answer. Tests
   // find its openings among the requests by path; fault target `addressPickerPage`.

@@ -33,6 +33,10 @@ export class StandIn {
   advanceOrder(internalKey: string, status: number) {
     return this.post('__devserver/order/status', { internalKey, status });
   }
+  /** The store's reply to the review of a stored order; the order moves on with it. */
+  replyToReview(internalKey: string, message: string) {
+    return this.post('__devserver/order/reply', { internalKey, message });
+  }
   async orders(): Promise<Record<string, any>[]> {
     const res = await fetch(new URL('__devserver/orders', this.baseURL));
     return (await res.json()) as Record<string, any>[];

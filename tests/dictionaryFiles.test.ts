@@ -20,7 +20,7 @@ const APP_KEYS = ['YourPointsWillBeReturnedToYourAccount', 'StoreDoesNotPriceByD
   'SearchedAddress', 'PleaseFillAllAddressFields', 'PositionUnavailable',
   'Preparing', 'OrderTimedOut', 'HistoryCleared', 'HistoryClearedExceptOpenOrders',
 
-  'PleaseTryAgain', 'TheServerDidNotAnswer', 'ThereIsAProblemWithYourPoints', 'PleaseChooseThePaymentType', 'PleaseChooseThePickupStore', 'PleaseApplyOrClearTheCoupon', 'PleaseConfirmTheItemsOfTheOrder', 'TheAddressIsOutOfDeliveryReach', 'TooManyPaymentAttempts', 'UpdateTheAppAt', 'ToGetTheLatestVersion', 'YouEarnedPointsWithThisOrder'];
+  'PleaseTryAgain', 'TheServerDidNotAnswer', 'ThereIsAProblemWithYourPoints', 'PleaseChooseThePaymentType', 'PleaseChooseThePickupStore', 'PleaseApplyOrClearTheCoupon', 'PleaseConfirmTheItemsOfTheOrder', 'TheAddressIsOutOfDeliveryReach', 'TooManyPaymentAttempts', 'UpdateTheAppAt', 'ToGetTheLatestVersion', 'YouEarnedPointsWithThisOrder', 'ReviewSent', 'ReviewNotAccepted', 'ReviewNotSent'];
 const BASIC = ['LanguageName', 'PostalCodeLength', 'PersonalDocument', 'CompanyDocument'];
 const DOCUMENT_TEXTS = [
   'PleaseFillThePersonalDocument', 'PleaseFillAValidPersonalDocument', 'PleaseFillTheCompanyDocument',

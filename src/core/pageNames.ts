@@ -36,7 +36,7 @@ export const PAGES = {
   /** Where a failed send lands. */
   orderError: 'errorSendOrder',
   /** The kiosk's own status page after a send. */
-  orderStatusKiosk: 'orderStatusKiosk',
+  orderStatusKiosk: 'orderStatusTotem',
   ordersHistory: 'ordersHistory',
   ordersContainer: 'ordersContainer',
   states: 'states',

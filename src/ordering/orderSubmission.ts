@@ -10,7 +10,7 @@ import { formatServerDateTime } from './dates';
 import { FEE_MODES, feeMode, orderDeliveryFee, type FeeContext } from './fees';
 import { pointsBalanceText, pointWord } from './loyalty';
 import { centsAdd, netOfDiscounts, readMoney, roundCents } from './money';
-import type { Order, OrderTotals } from './orderTypes';
+import { HISTORY_ENTRY_KIND, type Order, type OrderTotals } from './orderTypes';
 import { ORDER_FIELDS as F } from './reorder';
 
 export const SEND_TEXTS = {
@@ -52,7 +52,7 @@ export const POINTS_REFUSAL_SUFFIX = ' (6)';
 /** Between the server's refusal and the try-later text; the error page shows formatted text. */
 export const ERROR_LINE_SEPARATOR = '<br>';
 /** Kind of the entries the order's history gets from the app. */
-export const HISTORY_KIND = 'app';
+export const HISTORY_KIND = HISTORY_ENTRY_KIND;
 /** Names of the app stores in the update alert. */
 export const APP_STORE_NAMES = { android: 'Google Play', ios: 'App Store', other: 'loja de aplicativos' } as const;
 export const EARNED_PLACEHOLDERS = { count: '{count}', unit: '{unit}' } as const;

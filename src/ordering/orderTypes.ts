@@ -137,3 +137,6 @@ export function orderLines(order: Pick<Order, 'items'> | null | undefined): Orde
 
 /** The schedule of a scheduled order whose date the customer has not picked yet. */
 export const SCHEDULE_NOT_CHOSEN = '0000-00-00 00:00:00';
+
+/** The kind of every entry the app adds to an order's history (the send, a review). */
+export const HISTORY_ENTRY_KIND = 'app';

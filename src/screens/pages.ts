@@ -49,6 +49,8 @@ const PartnerPage = defineAsyncComponent(() => import('./stores/PartnerPage.vue'
 const ExternalPage = defineAsyncComponent(() => import('./common/ExternalPage.vue'));
 const OrdersListPage = defineAsyncComponent(() => import('./orders/OrdersListPage.vue'));
 const OrdersContainerPage = defineAsyncComponent(() => import('./orders/OrdersContainerPage.vue'));
+const OrderStatusPage = defineAsyncComponent(() => import('./orders/OrderStatusPage.vue'));
+const KioskStatusPage = defineAsyncComponent(() => import('./orders/KioskStatusPage.vue'));
 
 /** Starts loading the store choice, the page a first start shows after the loading page. */
 export function preloadStoreChoice(): void {
@@ -109,4 +111,6 @@ export const pageComponents: Record<string, Component> = {
   [PAGES.external]: ExternalPage,
   [PAGES.ordersHistory]: OrdersListPage,
   [PAGES.ordersContainer]: OrdersContainerPage,
+  [PAGES.orderStatus]: OrderStatusPage,
+  [PAGES.orderStatusKiosk]: KioskStatusPage,
 };

@@ -39,11 +39,10 @@ import type { Order } from '../../ordering/orderTypes';
 import { newOrderKey } from '../../ordering/reorder';
 import { computeOrderTotals } from '../../ordering/totals';
 import type { OrderCtrl } from './OrderCtrl';
+import { KIOSK_SEND_MARKER } from '../orders/pageOptions';
 
 /** The login context of the account page opened for an online payment; it comes back to the send. */
 export const ORDER_SEND_CONTEXT = 'sendOrderContext';
-/** The kiosk status page knows it follows a send by this. */
-export const KIOSK_SEND_MARKER = 'kioskSend';
 /** The pause between the register and the confirm. */
 export const CONFIRM_DELAY_MS = 1000;
 /** The longest wait for a push token before the register. */

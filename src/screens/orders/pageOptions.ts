@@ -6,9 +6,21 @@ export interface OrdersPageOptions extends PageOptions {
   favoriteOrder?: unknown;
 }
 
+/** The `from` of a kiosk status page pushed right after its order was sent: only then does it count down. */
+export const KIOSK_SEND_MARKER = 'kioskSend';
+
+export interface OrderStatusOptions extends PageOptions {
+  /** Who pushed the page (the kiosk's send marks itself). */
+  from?: string;
+  /** The order waits for its online payment: no countdown. */
+  waitPayment?: boolean;
+}
+
 declare module '../../core/navigator' {
   interface PageOptionsMap {
     ordersHistory: OrdersPageOptions;
     ordersContainer: OrdersPageOptions;
+    orderStatus: OrderStatusOptions;
+    orderStatusTotem: OrderStatusOptions;
   }
 }

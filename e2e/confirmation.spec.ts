@@ -55,7 +55,7 @@ test('a guest picking up sees the warning line name the missing phone, an invali
   await expect(form.getByTestId('service-box')).toContainText(pt.TheOrderWillBePickupIn);
   await form.getByTestId('send').click();
   // The order went; the status page follows (not available in this build yet).
-  await expect(pageOf(page, 'orderStatus').getByTestId('unavailable')).toBeVisible();
+  await expect(pageOf(page, 'orderStatus').getByTestId('order-number')).toBeVisible();
   expect(await standIn.orders()).toEqual([expect.objectContaining({ service: 'pickup', user: expect.objectContaining({ name: 'Ana Souza' }) })]);
 });
 

@@ -27,9 +27,9 @@ test('the home partners button lists the partners, and a partner opens its card'
 test('my orders opens the orders container on the history tab; the favourites tab shows the same list for favourites', async ({ page }) => {
   await pageOf(page, 'home').getByTestId('my-orders').click();
   const container = pageOf(page, 'ordersContainer');
-  await expect(container.getByTestId('orders-tabs')).toHaveAttribute('value', 'history');
+  await expect(container.locator('[data-tab="history"]')).toHaveClass(/segment-button-checked/);
   await expect(container.locator('[data-tab-page="history"]')).toHaveCount(1);
   await container.locator('[data-tab="favorite"]').click();
-  await expect(container.getByTestId('orders-tabs')).toHaveAttribute('value', 'favorite');
+  await expect(container.locator('[data-tab="favorite"]')).toHaveClass(/segment-button-checked/);
   await expect(container.locator('[data-tab-page="favorite"]')).toHaveCount(1);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { oneUnitJourney, packaged, packagedFile, pageOf } from './journey';
+import { dialogTexts, oneUnitJourney, packaged, packagedFile, pageOf, serviceMenuWith, typeCentroAddress } from './journey';
 import type { StandIn } from './standIn';
 
 // Sending the order from the confirmation screen to the stand-in: what it
@@ -16,15 +16,6 @@ test.beforeEach(async ({ baseURL, page }) => {
   standIn = await oneUnitJourney(baseURL!, page);
 });
 
-/** Alerts are acknowledged; questions (the loyalty invitation) are declined. */
-function dialogs(page: Page) {
-  const said: string[] = [];
-  page.on('dialog', (d) => {
-    said.push(d.message());
-    void (d.type() === 'confirm' ? d.dismiss() : d.accept());
-  });
-  return said;
-}
 
 /** Serves the centre's data set with its unit changed, as the packaged file and as the server's download. */
 async function serveUnit(changes: Record<string, unknown>) {
@@ -35,48 +26,13 @@ async function serveUnit(changes: Record<string, unknown>) {
   await standIn.answer('storeDataDownload', { data: data.data });
 }
 
-/** Eight meat esfihas (R$ 4,50 each) in the cart, reviewed, and on to the service menu. */
-async function serviceMenu(page: Page): Promise<Locator> {
-  await page.goto('./?always-open');
-  await expect(page.getByTestId('store-name')).toHaveText(centro.name);
-  const accept = page.getByTestId('terms-accept');
-  if (await accept.isVisible().catch(() => false)) await accept.click();
-  await page.getByTestId('open-menu').click();
-  const list = pageOf(page, 'productList');
-  await expect(list.getByTestId('product-list')).toBeVisible();
-  const row = page.locator('[data-test="menu-category"][data-category="Esfihas"]');
-  if (!(await row.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false))) await list.getByTestId('toggle-menu').click();
-  await row.click();
-  await list.locator('[data-test="product-row"][data-product="Esfiha de carne"]').click();
-  await pageOf(page, 'productDetails').getByTestId('add-to-order').click();
-  await expect(page.locator('[data-page="productDetails"]')).toHaveCount(0);
-  await page.getByTestId('menu-go-to-order').click();
-  const cart = pageOf(page, 'orderItems');
-  const line = cart.getByTestId('cart-line').filter({ hasText: 'Esfiha de carne' });
-  for (let i = 1; i < 8; i++) {
-    await line.getByTestId('qty-plus').click();
-    await expect(line.getByTestId('qty')).toHaveText(String(i + 1));
-  }
-  await cart.getByTestId('continue').click();
-  const menu = pageOf(page, 'infoDeliveryMenu');
-  await expect(menu.getByTestId('service-row').first()).toBeVisible();
-  return menu;
-}
 
 /** Delivery to Centro (fee R$ 5,00), paid in cash with change for R$ 50,00. */
 async function deliveryInCash(page: Page): Promise<Locator> {
-  const menu = await serviceMenu(page);
+  const menu = await serviceMenuWith(page, 8);
   await menu.locator('[data-test="service-row"][data-service="delivery"]').click();
   await pageOf(page, 'infoDelivery').locator('[data-test="region-row"][data-region="Centro"]').click();
-  const address = pageOf(page, 'infoDeliveryAddress');
-  await address.getByTestId('street').fill('Rua das Flores');
-  await address.getByTestId('street').blur();
-  await address.getByTestId('number').fill('12');
-  await address.getByTestId('number').blur();
-  await address.getByTestId('no-complement').check();
-  await address.getByTestId('field-postal-code').fill('13201000');
-  await address.getByTestId('field-postal-code').blur();
-  await address.getByTestId('address-next').click();
+  await typeCentroAddress(page);
   await pageOf(page, 'paymentMenu').locator('[data-test="payment-row"][data-payment="money"]').click();
   const cash = pageOf(page, 'paymentMoney');
   await cash.getByTestId('need-change').click();
@@ -99,11 +55,16 @@ async function fillGuest(form: Locator) {
   await expect(form.getByTestId('form-message')).toHaveCount(0);
 }
 
-/** The status page follows a confirmed send; this build shows its "not available" page there. */
-const statusPage = (page: Page) => pageOf(page, 'orderStatus').getByTestId('unavailable');
+/** The status page follows a confirmed send. */
+const statusPage = (page: Page) => pageOf(page, 'orderStatus').getByTestId('order-number');
 
-test('a guest delivery paid in cash reaches the stand-in as the customer confirmed it, field by field', async ({ page }) => {
-  dialogs(page);
+test('a guest delivery paid in cash reaches the stand-in as the customer confirmed it, field by field; its status page follows the store', async ({ page }) => {
+  test.setTimeout(120000);
+  dialogTexts(page, 'dismiss');
+  // A short status poll, so the status page follows the store within the test.
+  const system = { ...centroData.system, statusPollInterval: 3000 };
+  await standIn.file(centro.file, { ...centroData, system });
+  await standIn.answer('storeDataDownload', { system });
   const form = await deliveryInCash(page);
   await fillGuest(form);
   await form.getByTestId('send').click();
@@ -157,10 +118,14 @@ test('a guest delivery paid in cash reaches the stand-in as the customer confirm
   // The order is kept on the device, and the cart is empty.
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.app.orderList') ?? 'null'));
   expect(stored).toEqual([expect.objectContaining({ internalKey: sent.internalKey, orderNumber: '1001', status: 1 })]);
+
+  await expect(statusPage(page)).toContainText('1001');
+  await standIn.advanceOrder(sent.internalKey, 3);
+  await expect(pageOf(page, 'orderStatus').getByTestId('caption-line1')).toHaveText(pt.YourOrderIsBeingPrepared, { timeout: 60000 });
 });
 
 test('a lost register connection leads to the error page; trying again sends the same order once, with the same figures', async ({ page }) => {
-  dialogs(page);
+  dialogTexts(page, 'dismiss');
   const form = await deliveryInCash(page);
   await fillGuest(form);
   // Every register connection closes (the browser may try a closed connection once more by itself).
@@ -191,7 +156,7 @@ test('a lost register connection leads to the error page; trying again sends the
 });
 
 test('two quick taps while the store check is slow send one order', async ({ page }) => {
-  dialogs(page);
+  dialogTexts(page, 'dismiss');
   const form = await deliveryInCash(page);
   await fillGuest(form);
   await standIn.fault('storeCheck', { kind: 'delay', ms: 3000 });
@@ -208,8 +173,8 @@ test('two quick taps while the store check is slow send one order', async ({ pag
 });
 
 test('a pickup order reaches the stand-in with its service and its discount', async ({ page }) => {
-  dialogs(page);
-  const menu = await serviceMenu(page);
+  dialogTexts(page, 'dismiss');
+  const menu = await serviceMenuWith(page, 8);
   await menu.locator('[data-test="service-row"][data-service="pickup"]').click();
   await pageOf(page, 'otherPaymentOptions').locator('[data-test="payment-row"][data-payment="payOnPickup"]').click();
   const form = pageOf(page, 'sendOrder');
@@ -222,9 +187,9 @@ test('a pickup order reaches the stand-in with its service and its discount', as
 });
 
 test('a table order reaches the stand-in with its table', async ({ page }) => {
-  dialogs(page);
+  dialogTexts(page, 'dismiss');
   await serveUnit({ services: { ...unit.services, table: { enabled: true, name: 'Mesa', mode: 'tableCode' } } });
-  const menu = await serviceMenu(page);
+  const menu = await serviceMenuWith(page, 8);
   await menu.locator('[data-test="service-row"][data-service="table"]').click();
   const form = pageOf(page, 'sendOrder');
   await type(form, 'table-number', '12');

@@ -122,6 +122,8 @@ export type OrderShell = Pick<
   | 'pushIdentity'
   | 'tracker'
   | 'reloadApp'
+  | 'openOnlineCheckout'
+  | 'startKioskCountdown'
 > & { qrScanner?: QrScanner; printer?: ReceiptPrinter };
 
 const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));

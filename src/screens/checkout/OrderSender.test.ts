@@ -343,6 +343,16 @@ describe('a send paid online', () => {
     expect(env.nav.current()?.name).toBe(PAGES.orderStatus);
   });
 
+  it("a logged-in customer's form is valid with the account's e-mail, and asks for one when the account has none", async () => {
+    const env = await setup({ loggedUser: account });
+    env.shell.currentOrder.payment = structuredClone(gateway) as never;
+    env.ctrl.init(env.nav.current());
+    expect(env.ctrl.loggedIn).toBe(true);
+    expect(env.ctrl.formMessage).toBe('');
+    env.root.CustomerProfile.email = '';
+    expect(env.ctrl.formMessage).not.toBe('');
+  });
+
   it('in a kiosk prints nothing at the confirm and opens its status page waiting for the payment', async () => {
     const env = await sendOnline(KIOSK_RUN_MODE);
     expect(env.browser.opened).toHaveLength(1);

@@ -93,6 +93,22 @@ export class OrderStore {
     return structuredClone(order);
   }
 
+  /** The order an online checkout reference names (store key and order key interleaved), or null. */
+  byReference(reference: unknown, referenceOf: (order: Rec) => string): Rec | null {
+    if (typeof reference !== 'string' || reference === '') return null;
+    for (const order of this.byKey.values()) if (referenceOf(order) === reference) return structuredClone(order);
+    return null;
+  }
+
+  /** Marks an order's online payment done: no longer pending, with the gateway's message; the status time moves on. */
+  pay(internalKey: unknown, message: string): Rec | null {
+    const order = typeof internalKey === 'string' ? this.byKey.get(internalKey) : undefined;
+    if (!order) return null;
+    if (!isRecord(order.payment)) order.payment = {};
+    order.payment.online = { ...(isRecord(order.payment.online) ? order.payment.online : {}), pendingPayment: false, paymentMessage: message };
+    return this.advance(internalKey, order.status);
+  }
+
   /**
    * The answer to a status sync: the orders of the open-order map whose last
    * status differs from the one the app holds, and, for a customer, his orders

@@ -3,7 +3,8 @@ import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ADDRESS_PICKER_PATHS, CALLS, type CallName } from '../src/core/protocol';
+import { ADDRESS_PICKER_PATHS, CALLS, ONLINE_CHECKOUT_PATHS, type CallName } from '../src/core/protocol';
+import { stripSeparators } from '../src/ordering/shellUtils';
 import { parseEnvelope, type ParsedEnvelope } from './envelope';
 import { ServerState, type Fault } from './state';
 import { createHandlers, type Answer } from './handlers';
@@ -187,6 +188,41 @@ function pickerResultHtml(picked: string | null, language: string | null): strin
 </body></html>`;
 }
 
+// Online checkout page: an invented gateway page for a sent order. "Pay" marks
+// the order paid in the run's orders and ends on the return page with the paid
+// marker; "cancel" ends on it without. No card data is asked for.
+
+const CHECKOUT_TEXTS = {
+  pt: { title: 'Pagamento online', order: 'Pedido', total: 'Total', pay: 'Pagar', cancel: 'Cancelar', unknown: 'Pedido não encontrado', paid: 'Pagamento aprovado', cancelled: 'Pagamento cancelado', message: 'Pagamento aprovado pela operadora.' },
+  es: { title: 'Pago en línea', order: 'Pedido', total: 'Total', pay: 'Pagar', cancel: 'Cancelar', unknown: 'Pedido no encontrado', paid: 'Pago aprobado', cancelled: 'Pago cancelado', message: 'Pago aprobado por la operadora.' },
+  en: { title: 'Online payment', order: 'Order', total: 'Total', pay: 'Pay', cancel: 'Cancel', unknown: 'Order not found', paid: 'Payment approved', cancelled: 'Payment cancelled', message: 'Payment approved by the gateway.' },
+};
+const checkoutTexts = (lang: string | null | undefined) => CHECKOUT_TEXTS[(lang ?? '').slice(0, 2) as keyof typeof CHECKOUT_TEXTS] ?? CHECKOUT_TEXTS.pt;
+
+const referenceOf = (order: Record<string, unknown>) => stripSeparators([order.storeKey ?? '', order.internalKey ?? '']);
+
+function checkoutPageHtml(opts: { order: Record<string, any> | null; company: string; reference: string; language: string | null; payPath: string; returnPath: string }): string {
+  const t = checkoutTexts(opts.language);
+  const q = (extra: Record<string, string>) => new URLSearchParams({ [ONLINE_CHECKOUT_PATHS.payloadParam]: opts.reference, [ONLINE_CHECKOUT_PATHS.languageParam]: opts.language ?? '', ...extra }).toString();
+  const body = opts.order
+    ? `<p>${escapeHtml(t.order)} <strong data-test="checkout-order">${escapeHtml(opts.order.orderNumber)}</strong></p>
+<p>${escapeHtml(t.total)} <strong data-test="checkout-total">${escapeHtml(opts.order.total)}</strong></p>
+<p><a data-test="checkout-pay" href="${escapeHtml(opts.payPath + '?' + q({}))}" style="display:block;padding:12px;margin:12px 0;background:#2e7d32;color:#fff;text-decoration:none;border-radius:6px">${escapeHtml(t.pay)}</a></p>
+<p><a data-test="checkout-cancel" href="${escapeHtml(opts.returnPath + '?' + q({ [ONLINE_CHECKOUT_PATHS.paidParam]: 'cancelled' }))}">${escapeHtml(t.cancel)}</a></p>`
+    : `<p data-test="checkout-unknown">${escapeHtml(t.unknown)}</p>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(t.title)}</title></head>
+<body style="font-family: system-ui, sans-serif; padding: 24px; text-align: center">
+<h1 style="font-size: 1.2rem" data-test="checkout-title">${escapeHtml(t.title)} – ${escapeHtml(opts.company)}</h1>${body}
+</body></html>`;
+}
+
+function checkoutReturnHtml(paid: boolean, language: string | null): string {
+  const t = checkoutTexts(language);
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(paid ? t.paid : t.cancelled)}</title></head>
+<body style="font-family: system-ui, sans-serif; padding: 24px; text-align: center"><p data-test="checkout-return">${escapeHtml(paid ? t.paid : t.cancelled)}</p></body></html>`;
+}
+
 /** City of each demo unit, by store key, from the packaged settings ("Campinas - SP" gives Campinas). */
 function unitCities(dataDir: string): Map<string, string> {
   const cities = new Map<string, string>();
@@ -285,6 +321,49 @@ export function createApp(opts: DevServerOptions, state = new ServerState()) {
     state.requests.push({ at: Date.now(), method: c.req.method, path: url.pathname, call: null, language: null, payload: null, extra: {}, contentType: null, body: url.search.slice(1) });
     c.header('Cache-Control', 'no-store');
     return c.html(pickerResultHtml(url.searchParams.get(ADDRESS_PICKER_PATHS.resultParam), c.req.query('lang') ?? null));
+  });
+
+  // The online checkout is a page, not a call; fault target `onlineCheckoutPage`
+  // (the page) and `onlineCheckoutPay` (the pay step, before the order is marked paid).
+  const C = ONLINE_CHECKOUT_PATHS;
+  const returnPath = API_PREFIX + C.returnPath.replace(/^\//, '');
+  const logPage = (c: Context) => {
+    const url = new URL(c.req.url);
+    state.requests.push({ at: Date.now(), method: c.req.method, path: url.pathname, call: null, language: url.searchParams.get(C.languageParam), payload: url.searchParams.get(C.payloadParam), extra: Object.fromEntries(url.searchParams), contentType: null, body: url.search.slice(1) });
+    c.header('Cache-Control', 'no-store');
+    return url;
+  };
+  app.get(returnPath, (c) => {
+    const url = logPage(c);
+    return c.html(checkoutReturnHtml(url.searchParams.get(C.paidParam) === C.paidValue, url.searchParams.get(C.languageParam)));
+  });
+  app.get(`${API_PREFIX}:company${C.checkout}/pay`, async (c) => {
+    const url = logPage(c);
+    const faulted = await applyFault(c, state.faults.get('onlineCheckoutPay'));
+    if (faulted) return faulted;
+    const language = url.searchParams.get(C.languageParam);
+    const order = state.orders.byReference(url.searchParams.get(C.payloadParam), referenceOf);
+    if (!order) return c.html(checkoutPageHtml({ order: null, company: c.req.param('company'), reference: '', language, payPath: '', returnPath }), 404);
+    state.orders.pay(order.internalKey, checkoutTexts(language).message);
+    const back = new URLSearchParams({ [C.payloadParam]: url.searchParams.get(C.payloadParam) ?? '', [C.languageParam]: language ?? '', [C.paidParam]: C.paidValue });
+    return c.redirect(`${returnPath}?${back.toString()}`, 302);
+  });
+  app.get(`${API_PREFIX}:company${C.checkout}`, async (c) => {
+    const url = logPage(c);
+    const faulted = await applyFault(c, state.faults.get('onlineCheckoutPage'));
+    if (faulted) return faulted;
+    const company = c.req.param('company');
+    const reference = url.searchParams.get(C.payloadParam) ?? '';
+    return c.html(
+      checkoutPageHtml({
+        order: state.orders.byReference(reference, referenceOf),
+        company,
+        reference,
+        language: url.searchParams.get(C.languageParam),
+        payPath: `${API_PREFIX}${encodeURIComponent(company)}${C.checkout}/pay`,
+        returnPath,
+      }),
+    );
   });
 
   app.all(`${API_PREFIX}*`, async (c) => {

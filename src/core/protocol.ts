@@ -121,6 +121,25 @@ export const ADDRESS_PICKER_PATHS = {
 } as const;
 
 /**
+ * The ordering server's online checkout page, opened in the in-app browser
+ * after a send. Address: base + payment company (a path segment) + `checkout`
+ * + `?payloadParam=` order reference + `&languageParam=` language id +
+ * `&versionParam=` versionId + `&runModeParam=` run mode. The page ends on a
+ * page of its own origin whose path ends with `returnPath`; `paidParam` =
+ * `paidValue` in its query says the payment went through.
+ */
+export const ONLINE_CHECKOUT_PATHS = {
+  checkout: '/checkout',
+  payloadParam: 'q',
+  languageParam: 'lang',
+  versionParam: 'versionId',
+  runModeParam: 'mode',
+  returnPath: '/checkout/return',
+  paidParam: 'payment',
+  paidValue: 'paid',
+} as const;
+
+/**
  * Fields of `orderStatusSync`: the last-sync time (sent, and answered anew),
  * the open-order map by `internalKey`, the logged-in customer's id, and the
  * answer's changed orders.

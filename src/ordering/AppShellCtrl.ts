@@ -28,6 +28,10 @@ import { PAGES } from '../core/pageNames';
 import type { TimerHandle } from '../platform/timers';
 import { dropOrder, upsertOrder } from './orderList';
 import { SYNC_WARNING, statusCaption, type StatusCaption } from './orderStatus';
+import type { ReceiptPrinter } from '../platform/printer';
+import type { ClipboardWriter } from '../platform/clipboard';
+import { resetCustomer } from '../core/customer';
+import type { OnlineCheckout } from './onlineCheckout';
 
 export const LOG_CART_EMPTIED = 'Carrinho esvaziado';
 export const STORAGE_STATES = ['available', 'marked', 'unsupported'] as const;
@@ -63,6 +67,12 @@ export interface ShellNotices {
  * The shell above the page stack: the current order and its totals, and the
  * ordering operations every screen reaches through it.
  */
+/** Seconds a kiosk shows a finished order before it starts afresh. */
+export const KIOSK_COUNTDOWN_SECONDS = 10;
+export const KIOSK_COUNTDOWN_STEP_MS = 1000;
+/** Said after the PIX copy-and-paste code went to the clipboard. */
+export const PIX_CODE_COPIED = 'Código PIX Copia e Cola copiado.';
+
 export class AppShellCtrl {
   busy = false;
   searchFilter = { term: '' };
@@ -416,6 +426,67 @@ export class AppShellCtrl {
 
   toggleDisplay(): void {
     this.displayToggle = !this.displayToggle;
+  }
+
+  // --- online checkout, kiosk countdown and the PIX code ---------------------
+
+  /** The kiosk's receipt printer; the build's own when unset. */
+  printer?: ReceiptPrinter;
+  /** The clipboard; the device's or the browser's when unset. */
+  clipboard?: ClipboardWriter;
+  /** The device's network type, when the device tells it. */
+  networkType?: () => string | null | undefined;
+  /** Seconds left before the kiosk starts afresh; null while no countdown runs. */
+  kioskSeconds: number | null = null;
+  private kioskTimer: TimerHandle | null = null;
+  private checkout: OnlineCheckout | null = null;
+
+  /** Opens the online checkout of a sent order; true when its window is watched for the payment. */
+  async openOnlineCheckout(order: Order): Promise<boolean> {
+    const { OnlineCheckout } = await import('./onlineCheckout');
+    this.checkout ??= new OnlineCheckout(this);
+    return this.checkout.open(order);
+  }
+
+  /** Counts down from ten seconds, then `kioskReset`; a second start counts from ten again. */
+  startKioskCountdown(): void {
+    this.stopKioskCountdown();
+    this.kioskSeconds = KIOSK_COUNTDOWN_SECONDS;
+    const timers = this.shared.timers;
+    this.kioskTimer = timers.setInterval(() => {
+      this.kioskSeconds = Math.max(0, (this.kioskSeconds ?? 0) - 1);
+      if (this.kioskSeconds === 0) this.kioskReset();
+    }, KIOSK_COUNTDOWN_STEP_MS);
+  }
+
+  stopKioskCountdown(): void {
+    if (this.kioskTimer !== null) this.shared.timers.clearInterval(this.kioskTimer);
+    this.kioskTimer = null;
+    this.kioskSeconds = null;
+  }
+
+  /** The next customer starts with a blank record and an empty order. */
+  kioskReset(): void {
+    this.stopKioskCountdown();
+    resetCustomer(this.root, this.shared.store);
+    this.resetCart();
+    this.reloadApp();
+  }
+
+  /** Copies a PIX order's copy-and-paste code; false when it has none or nothing took it. */
+  async copyPixCode(order: Order | null | undefined): Promise<boolean> {
+    const payment = order?.payment as Record<string, unknown> | null | undefined;
+    const code = payment && typeof payment.payloadPix === 'string' ? payment.payloadPix : '';
+    if (code === '') return false;
+    try {
+      const clipboard = this.clipboard ?? (await import('../platform/clipboard')).realClipboard;
+      await clipboard.write(code);
+    } catch (err) {
+      console.warn('PIX code not copied', err);
+      return false;
+    }
+    this.showText(PIX_CODE_COPIED);
+    return true;
   }
 
   /** The stored push token as it is, without the version check of the registration. */

@@ -122,6 +122,8 @@ export type OrderShell = Pick<
   | 'pushIdentity'
   | 'tracker'
   | 'reloadApp'
+  | 'openOnlineCheckout'
+  | 'startKioskCountdown'
 > & { qrScanner?: QrScanner; printer?: ReceiptPrinter };
 
 const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
@@ -491,6 +493,9 @@ export class OrderCtrl {
         const { min, max } = this.companyInput;
         fields.companyDocument = this.fieldOf(company === '' ? !this.companyRequired : /^\d+$/.test(company) && company.length >= min && company.length <= max, c.companyDocument);
       }
+    } else if (this.loggedIn && this.showEmail) {
+      // A logged-in customer's e-mail is the account's, copied into the customer record at login.
+      fields.email = this.fieldOf(true, c.email);
     }
     if (this.service === 'internalDelivery') {
       const place = String(c.internalDeliveryInfo ?? '');

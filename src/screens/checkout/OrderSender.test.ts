@@ -8,6 +8,8 @@ import { makeShared } from '../../core/testing/fakeShared';
 import { AppShellCtrl } from '../../ordering/AppShellCtrl';
 import type { OrderLine } from '../../ordering/orderTypes';
 import { FakeReceiptPrinter } from '../../platform/testing/fakePrinter';
+import { FakeInAppBrowserLayer } from '../../platform/testing/fakeInAppBrowser';
+import { stripSeparators } from '../../ordering/shellUtils';
 import { FakeSessionMarks } from '../../platform/testing/fakeSession';
 import { KIOSK_RUN_MODE } from '../../core/rootState';
 import { TERMS_MARKER } from '../../core/protocol';
@@ -311,3 +313,64 @@ describe('the error page of a failed send', () => {
   });
 });
 
+
+describe('a send paid online', () => {
+  const gateway = { type: 4, name: 'Cartão de crédito online', value: 0, online: { attempPayment: 0, pendingPayment: true, skipLogin: false, gatewayDetails: { paymentCompany: 'procard' } } };
+  const account = { _id: 'acc-1', name: 'Ana Souza', email: 'ana@example.com' };
+
+  async function sendOnline(runMode?: string) {
+    const env = await setup({ loggedUser: account, runMode, stored: { [KEYS.printerSettings]: JSON.stringify({ bluetoothAddress: 'AA:BB' }) } });
+    const printer = new FakeReceiptPrinter([{ name: 'Caixa', address: 'AA:BB' }]);
+    env.shell.printer = printer;
+    const browser = new FakeInAppBrowserLayer();
+    env.shell.inAppBrowser = browser;
+    env.shell.currentOrder.payment = structuredClone(gateway) as never;
+    env.ctrl.init(env.nav.current());
+    env.http.onJson('orders/register', registered).onJson('orders/confirm', confirmed);
+    await env.run(env.ctrl.validateAndSubmitOrder(true, false, true, true));
+    return { ...env, printer, browser };
+  }
+
+  it('opens the checkout of the sent order once the confirm is through, then the status page', async () => {
+    const env = await sendOnline();
+    const sent = env.bodies('orders/confirm')[0]!.payload;
+    expect(env.browser.opened).toHaveLength(1);
+    const url = new URL(env.browser.last!.url);
+    expect(url.href.startsWith('https://srv/api/procard/checkout?')).toBe(true);
+    expect(url.searchParams.get('q')).toBe(stripSeparators([sent.storeKey, sent.internalKey]));
+    expect(url.searchParams.get('mode')).toBe('public');
+    expect(env.shell.currentOrder.items).toEqual([]);
+    expect(env.nav.current()?.name).toBe(PAGES.orderStatus);
+  });
+
+  it("a logged-in customer's form is valid with the account's e-mail, and asks for one when the account has none", async () => {
+    const env = await setup({ loggedUser: account });
+    env.shell.currentOrder.payment = structuredClone(gateway) as never;
+    env.ctrl.init(env.nav.current());
+    expect(env.ctrl.loggedIn).toBe(true);
+    expect(env.ctrl.formMessage).toBe('');
+    env.root.CustomerProfile.email = '';
+    expect(env.ctrl.formMessage).not.toBe('');
+  });
+
+  it('in a kiosk prints nothing at the confirm and opens its status page waiting for the payment', async () => {
+    const env = await sendOnline(KIOSK_RUN_MODE);
+    expect(env.browser.opened).toHaveLength(1);
+    expect(env.printer.calls).toEqual([]);
+    expect(env.nav.current()).toMatchObject({ name: PAGES.orderStatusKiosk, options: { waitPayment: true } });
+    expect(env.shell.kioskSeconds).toBeNull();
+  });
+
+  it('a kiosk order paid otherwise counts down to a fresh start after its receipt', async () => {
+    const env = await setup({ runMode: KIOSK_RUN_MODE, stored: { [KEYS.printerSettings]: JSON.stringify({ bluetoothAddress: 'AA:BB' }) } });
+    env.shell.printer = new FakeReceiptPrinter([{ name: 'Caixa', address: 'AA:BB' }]);
+    env.ctrl.init(env.nav.current());
+    env.http.onJson('orders/register', registered).onJson('orders/confirm', confirmed);
+    await env.run(env.ctrl.validateAndSubmitOrder(true, false, false, true));
+    // The run's own clock steps may already have taken some of the ten seconds.
+    expect(env.shell.kioskSeconds).toBeGreaterThan(0);
+    expect(env.reloads()).toBe(0);
+    env.timers.advance(10_000);
+    expect(env.reloads()).toBe(1);
+  });
+});

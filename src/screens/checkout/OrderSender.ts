@@ -436,33 +436,39 @@ export class OrderSender {
     const paymentType = isRecord(order.payment) ? Number(order.payment.type) : null;
     const paidOnline = paymentType !== null && ONLINE_PAYMENT_TYPES.includes(paymentType);
     const kiosk = root.runMode === KIOSK_RUN_MODE;
-    if (kiosk && isRecord(ctrl.printerSettings) && !paidOnline) await this.printReceipt(order);
+    // The checkout gets the order as it was sent, before the cart empties.
+    const checkoutOrder = ctrl.paysOnline ? (JSON.parse(JSON.stringify(order)) as Order) : null;
     // The points of a sent order stay spent.
-    this.shell.resetCart(false);
+    if (kiosk && isRecord(ctrl.printerSettings) && !paidOnline) await this.printReceipt(order);
+    else this.shell.resetCart(false);
 
     this.processing(false);
     this.log(SEND_LOG.finished);
     this.shell.setBusy(false);
     ctrl.sendInProgress = false;
-    if (kiosk) await this.shared.navigator.push(PAGES.orderStatusKiosk, { from: KIOSK_SEND_MARKER, waitPayment: false });
-    else await this.shared.navigator.push(PAGES.orderStatus);
+    let waitPayment = false;
+    if (checkoutOrder) {
+      try {
+        waitPayment = await this.shell.openOnlineCheckout(checkoutOrder);
+      } catch (err) {
+        console.error('online checkout not opened', err);
+      }
+    }
+    if (kiosk) {
+      await this.shared.navigator.push(PAGES.orderStatusKiosk, { from: KIOSK_SEND_MARKER, waitPayment });
+      // Back to the start unless a payment is awaited; a paid return starts it then.
+      if (!waitPayment) this.shell.startKioskCountdown();
+    } else await this.shared.navigator.push(PAGES.orderStatus);
   }
 
   /** The kiosk's receipt; the cart empties whether it printed or not. */
   private async printReceipt(order: Order): Promise<void> {
     try {
-      const [{ createReceiptPrinter, printerAddress, runPrintJob, DEFAULT_PRINTER_CHARSET }, { receiptText }, { mapCharacters }] = await Promise.all([
-        import('../../platform/printer'),
-        import('../../core/receipt'),
-        import('../../ordering/shellUtils'),
-      ]);
-      const address = printerAddress(this.ctrl.printerSettings);
-      if (!address) return;
-      const printer = this.ctrl.shell.printer ?? createReceiptPrinter();
-      const body = receiptText(order, this.root.StoreInfo, { mapCharacters, formatDateTime: (d) => d.toLocaleString() });
-      await runPrintJob(printer, { address, text: body, charset: DEFAULT_PRINTER_CHARSET }, (message, title) => this.say(message, title ?? null));
+      const { printOrderReceipt } = await import('../../ordering/onlineCheckout');
+      await printOrderReceipt(this.shell, order, this.ctrl.printerSettings);
     } catch (err) {
       console.warn('receipt not printed', err);
+      this.shell.resetCart(false);
     }
   }
 }

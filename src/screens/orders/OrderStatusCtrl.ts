@@ -40,10 +40,9 @@ export type StatusShell = Pick<
   | 'dropLocalOrder'
   | 'reloadApp'
   | 'inAppBrowser'
+  | 'openOnlineCheckout'
 >;
 
-/** The page that gives pay now its checkout, until the online checkout is built (the stack shows "not available"). */
-export const ONLINE_CHECKOUT_PAGE = 'onlineCheckout';
 /** Pages that are the order history: going back there reloads the history instead of restarting. */
 export const HISTORY_PAGES: readonly PageName[] = [PAGES.ordersContainer, PAGES.ordersHistory];
 /** The history reloads this long after the status page went. */
@@ -255,7 +254,7 @@ export class OrderStatusCtrl {
   // --- payment, tracking and links ------------------------------------------------
 
   payNow(): void {
-    void this.shell.shared.navigator.push(ONLINE_CHECKOUT_PAGE, { order: this.order });
+    if (this.order) void this.shell.openOnlineCheckout(this.order);
   }
 
   showPaymentHelp(): void {

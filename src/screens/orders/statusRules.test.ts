@@ -74,7 +74,7 @@ describe('blocks by status and payment', () => {
   });
 
   it('the branded gateway shows no result message', () => {
-    const o = order(1, { payment: { type: 4, online: { gatewayDetails: { paymentCompany: 'mercadopago' }, pendingPayment: false, paymentMessage: 'Pago' } } });
+    const o = order(1, { payment: { type: 4, online: { gatewayDetails: { paymentCompany: 'mercadoPago' }, pendingPayment: false, paymentMessage: 'Pago' } } });
     expect(statusBlocks(o, null).online).toMatchObject({ branded: true, message: null });
   });
 });

@@ -8,6 +8,7 @@ import { addTaxText, type AddTaxWords } from '../../ordering/money';
 import { DELIVERY_FEE_COUPON, couponReductionSpec } from '../../ordering/totals';
 import { STATUS_DELIVERED, STATUS_FINISHED, STATUS_WAITING } from '../../ordering/orderStatus';
 import type { Order } from '../../ordering/orderTypes';
+import { isBrandedGateway as isBrandedPayment, isPixPayment as isPixOrderPayment } from '../../ordering/onlineCheckout';
 
 type Text = (key: string) => string;
 
@@ -16,7 +17,6 @@ export const STATUS_PAYMENT = { online: 4, boleto: 5, pix: 7 } as const;
 /** The payment company of a PIX payment, as the payment choice gives it. */
 export const PIX_COMPANY = 'pix';
 /** The gateway whose own logo and name the pages show. */
-export const BRANDED_GATEWAY_CODE = 'mercadopago';
 export const BRANDED_GATEWAY_NAME = 'Mercado Pago';
 /** A pending online payment offers paying now up to this many attempts. */
 export const MAX_PAY_ATTEMPTS = 5;
@@ -45,17 +45,13 @@ const onlineOf = (order: Order): LooseRec | null => {
   return isRecord(payment) && isRecord(payment.online) ? payment.online : null;
 };
 
-const companyOf = (order: Order): unknown => {
-  const online = onlineOf(order);
-  return online && isRecord(online.gatewayDetails) ? online.gatewayDetails.paymentCompany : undefined;
-};
 
 export function isBrandedGateway(order: Order): boolean {
-  return companyOf(order) === BRANDED_GATEWAY_CODE;
+  return isBrandedPayment(order.payment);
 }
 
 export function isPixPayment(order: Order): boolean {
-  return isRecord(order.payment) && companyOf(order) === PIX_COMPANY;
+  return isPixOrderPayment(order.payment);
 }
 
 /** Still to be paid: a pending flag that is anything but false counts as pending. */

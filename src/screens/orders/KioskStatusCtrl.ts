@@ -4,21 +4,13 @@
  */
 import { handedOptions, type PageRecord } from '../../core/navigator';
 import { PAGES, type PageName } from '../../core/pageNames';
-import { resetCustomer } from '../../core/customer';
 import { isRecord } from '../../core/guards';
-import type { TimerHandle } from '../../platform/timers';
+import { KIOSK_COUNTDOWN_SECONDS } from '../../ordering/AppShellCtrl';
 import { OrderStatusCtrl } from './OrderStatusCtrl';
 import { KIOSK_SEND_MARKER } from './pageOptions';
 import { STATUS_PAYMENT, isPaymentPending } from './statusRules';
 
-export const KIOSK_COUNTDOWN_SECONDS = 10;
-export const KIOSK_TICK_MS = 1000;
-export const KIOSK_LOG = { reset: 'Totem reiniciado após o pedido' } as const;
-
 export class KioskStatusCtrl extends OrderStatusCtrl {
-  seconds = KIOSK_COUNTDOWN_SECONDS;
-  private countdown: TimerHandle | null = null;
-
   protected override pageName(): PageName {
     return PAGES.orderStatusKiosk;
   }
@@ -30,32 +22,22 @@ export class KioskStatusCtrl extends OrderStatusCtrl {
   }
 
   override dispose(): void {
-    this.stopCountdown();
+    this.shell.stopKioskCountdown();
     super.dispose();
   }
 
-  /** Counts down from 10 once a second; at 0 the kiosk starts afresh. One countdown at a time. */
-  kioskCountdown(): void {
-    if (this.countdown !== null) return;
-    this.seconds = KIOSK_COUNTDOWN_SECONDS;
-    this.countdown = this.shell.shared.timers.setInterval(() => {
-      this.seconds -= 1;
-      if (this.seconds <= 0) this.kioskReset();
-    }, KIOSK_TICK_MS);
+  /** Seconds left before the kiosk starts afresh; the full count while none runs. */
+  get seconds(): number {
+    return this.shell.kioskSeconds ?? KIOSK_COUNTDOWN_SECONDS;
   }
 
-  private stopCountdown(): void {
-    if (this.countdown === null) return;
-    this.shell.shared.timers.clearInterval(this.countdown);
-    this.countdown = null;
+  /** The shell's one countdown (a paid online return starts the same one). */
+  kioskCountdown(): void {
+    if (this.shell.kioskSeconds === null) this.shell.startKioskCountdown();
   }
 
   kioskReset(): void {
-    this.stopCountdown();
-    resetCustomer(this.root, this.shell.shared.store);
-    this.shell.myLogger.logAction(this.shell.currentOrder, KIOSK_LOG.reset, null);
-    this.shell.resetCart();
-    this.shell.reloadApp();
+    this.shell.kioskReset();
   }
 
   /** An online payment (gateway or PIX) that is still to be made. */

@@ -239,11 +239,11 @@ describe('kiosk countdown', () => {
     ctrl.kioskCountdown();
     expect(t.timers.pending()).toBe(pending);
     t.timers.advance(3000);
+    expect(ctrl.seconds).toBe(7);
     ctrl.dispose();
     expect(t.timers.pending()).toBe(pending - 1);
     t.timers.advance(20000);
     expect(t.reloads()).toBe(0);
-    expect(ctrl.seconds).toBe(7);
   });
 
   it('the kiosk forgets its customer when Close goes back after the send', async () => {

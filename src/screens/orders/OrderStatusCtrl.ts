@@ -41,6 +41,10 @@ export type StatusShell = Pick<
   | 'reloadApp'
   | 'inAppBrowser'
   | 'openOnlineCheckout'
+  | 'kioskSeconds'
+  | 'startKioskCountdown'
+  | 'stopKioskCountdown'
+  | 'kioskReset'
 >;
 
 /** Pages that are the order history: going back there reloads the history instead of restarting. */

@@ -19,7 +19,8 @@ export default defineConfig({
   fullyParallel: false,
   retries: 0,
   timeout: 30000,
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'reports/e2e.json' }]],
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     testIdAttribute: 'data-test',

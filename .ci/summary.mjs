@@ -1,5 +1,5 @@
 // Adds up the unit and end-to-end results into one line.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
@@ -11,8 +11,11 @@ if (unit) {
   failed += unit.numFailedTests ?? 0;
 }
 
-const e2e = read('reports/e2e.json');
-if (e2e?.stats) {
+// One report per shard of the browser journeys (or one for an unsharded run).
+const e2eReports = existsSync('reports') ? readdirSync('reports').filter((f) => /^e2e(-\d+)?\.json$/.test(f)) : [];
+for (const file of e2eReports) {
+  const e2e = read(`reports/${file}`);
+  if (!e2e?.stats) continue;
   passed += e2e.stats.expected ?? 0;
   failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
 }

@@ -4,22 +4,19 @@
  * digests). The birthday is set once, after a question; terms not yet
  * accepted are asked for before the update goes.
  */
-import dayjs from 'dayjs';
 import { handedOptions, type PageRecord } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
 import { isConsentRequired } from '../../core/consent';
 import { validateCustomer } from '../../core/documents';
 import { isValidEmail } from '../../core/helpers';
-import { intlTagOf } from '../../core/locale';
 import { defaultLanguageId } from '../../core/settingsTypes';
 import type { LooseRec } from '../../core/guards';
 import { TransportError } from '../../platform/http';
 import type { DateTimePicker } from '../../platform/dateTimePicker';
 import type { AppShellCtrl } from '../../ordering/AppShellCtrl';
-import { ACCOUNT_TEXTS, SIGN_UP_TEXTS, TEXT_SEPARATOR, birthdayFromPicked, birthdayPickerStart, refusalText } from '../../ordering/account';
+import { ACCOUNT_TEXTS, SIGN_UP_TEXTS, TEXT_SEPARATOR, refusalText } from '../../ordering/account';
 import { confirmLogout } from '../../ordering/logout';
 import { acceptTerms, consentAccepted, consentNeeded } from '../../ordering/terms';
-import { phoneCodeKeyUp, trimmedPhoneCode, trimmedPhoneNumber } from '../../ordering/phoneInput';
 import { AccountEnv, type AccountShell } from './accountEnv';
 import {
   accountFormMessage,
@@ -140,39 +137,23 @@ export class AccountCtrl {
     this.modalPasswordShown = !this.modalPasswordShown;
   }
 
+  /** A key released in the area-code input: keeps two digits, and two typed digits move on to the number. */
   phoneCodeKeyUp(input: { value: string }, keyCode: number): void {
-    const step = phoneCodeKeyUp(input.value, keyCode);
-    if (step.writeBack !== null) input.value = step.writeBack;
-    if (step.phoneCode !== null) this.accountForm.phoneCode = step.phoneCode;
-    if (step.moveFocus) this.env.shared.timers.setTimeout(() => this.deps.focusPhoneNumber?.(), 0);
+    this.env.phoneCodeKeyUp(this.accountForm, input, keyCode, this.deps.focusPhoneNumber);
   }
 
   trimPhoneCode(locale: string, typed: string): void {
-    if (locale !== defaultLanguageId) return;
-    const code = trimmedPhoneCode(typed);
-    if (code !== null) this.accountForm.phoneCode = code;
+    this.env.trimPhoneCode(this.accountForm, locale, typed);
   }
 
   trimPhoneNumber(locale: string, typed: string): void {
-    if (locale !== defaultLanguageId) return;
-    const number = trimmedPhoneNumber(typed, this.accountForm.phoneCode);
-    if (number !== null) this.accountForm.phoneNumber = number;
+    this.env.trimPhoneNumber(this.accountForm, locale, typed);
   }
 
-  /** The date picker for the birthday: a picked day goes to the edited birthday, a cancel clears it. */
+  /** The date picker for the birthday: a picked day is kept, a cancel clears it. */
   async pickBirthday(current: unknown): Promise<void> {
-    const picker = this.deps.picker;
-    if (!picker) return;
-    this.env.log(ACCOUNT_LOG.birthday);
-    const today = dayjs(this.env.shared.timers.now()).format('YYYY-MM-DD');
-    const answer = await picker.pick({
-      value: birthdayPickerStart(current, today),
-      mode: 'date',
-      locale: intlTagOf(this.locale),
-      doneLabel: this.env.text(ACCOUNT_TEXTS.pickerDone),
-      cancelLabel: this.env.text(ACCOUNT_TEXTS.pickerCancel),
-    });
-    this.accountForm.addBirthday = 'picked' in answer ? birthdayFromPicked(answer.picked) : null;
+    const birthday = await this.env.pickBirthday(this.deps.picker, current, this.locale, ACCOUNT_LOG.birthday);
+    if (birthday !== undefined) this.accountForm.addBirthday = birthday;
   }
 
   clearBirthday(): void {

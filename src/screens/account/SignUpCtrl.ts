@@ -3,20 +3,16 @@
  * digests) and the birthday picked in the date picker. A signed-up customer
  * is logged in at once.
  */
-import dayjs from 'dayjs';
 import { handedOptions, type PageRecord } from '../../core/navigator';
 import { PAGES } from '../../core/pageNames';
 import { isConsentRequired } from '../../core/consent';
 import { validateCustomer } from '../../core/documents';
-import { intlTagOf } from '../../core/locale';
 import type { LooseRec } from '../../core/guards';
 import { TransportError } from '../../platform/http';
 import type { DateTimePicker } from '../../platform/dateTimePicker';
 import {
   ACCOUNT_TEXTS,
   TEXT_SEPARATOR,
-  birthdayFromPicked,
-  birthdayPickerStart,
   newUserForm,
   refusalText,
   signUpFormMessage,
@@ -26,7 +22,6 @@ import {
   signUpUser,
   type SignUpLayout,
 } from '../../ordering/account';
-import { phoneCodeKeyUp, trimmedPhoneCode, trimmedPhoneNumber } from '../../ordering/phoneInput';
 import { defaultLanguageId } from '../../core/settingsTypes';
 import { AccountEnv, type AccountShell } from './accountEnv';
 
@@ -99,38 +94,21 @@ export class SignUpCtrl {
 
   /** A key released in the area-code input: keeps two digits, and two typed digits move on to the number. */
   phoneCodeKeyUp(input: { value: string }, keyCode: number): void {
-    const step = phoneCodeKeyUp(input.value, keyCode);
-    if (step.writeBack !== null) input.value = step.writeBack;
-    if (step.phoneCode !== null) this.newUserForm.phoneCode = step.phoneCode;
-    if (step.moveFocus) this.env.shared.timers.setTimeout(() => this.deps.focusPhoneNumber?.(), 0);
+    this.env.phoneCodeKeyUp(this.newUserForm, input, keyCode, this.deps.focusPhoneNumber);
   }
 
   trimPhoneCode(locale: string, typed: string): void {
-    if (locale !== defaultLanguageId) return;
-    const code = trimmedPhoneCode(typed);
-    if (code !== null) this.newUserForm.phoneCode = code;
+    this.env.trimPhoneCode(this.newUserForm, locale, typed);
   }
 
   trimPhoneNumber(locale: string, typed: string): void {
-    if (locale !== defaultLanguageId) return;
-    const number = trimmedPhoneNumber(typed, this.newUserForm.phoneCode);
-    if (number !== null) this.newUserForm.phoneNumber = number;
+    this.env.trimPhoneNumber(this.newUserForm, locale, typed);
   }
 
   /** The date picker for the birthday: a picked day is kept, a cancel clears it. */
   async pickBirthday(current: unknown): Promise<void> {
-    const picker = this.deps.picker;
-    if (!picker) return;
-    this.env.log(SIGN_UP_LOG.birthday);
-    const today = dayjs(this.env.shared.timers.now()).format('YYYY-MM-DD');
-    const answer = await picker.pick({
-      value: birthdayPickerStart(current, today),
-      mode: 'date',
-      locale: intlTagOf(this.locale),
-      doneLabel: this.env.text(ACCOUNT_TEXTS.pickerDone),
-      cancelLabel: this.env.text(ACCOUNT_TEXTS.pickerCancel),
-    });
-    this.newUserForm.birthday = 'picked' in answer ? birthdayFromPicked(answer.picked) : null;
+    const birthday = await this.env.pickBirthday(this.deps.picker, current, this.locale, SIGN_UP_LOG.birthday);
+    if (birthday !== undefined) this.newUserForm.birthday = birthday;
   }
 
   clearBirthday(): void {

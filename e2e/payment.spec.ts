@@ -89,6 +89,7 @@ test('pickup: the other options offer paying at the counter, which goes on to th
   const options = pageOf(page, 'otherPaymentOptions');
   const rows = options.getByTestId('payment-row');
   // The online gateway refuses pickup; PIX and paying at the counter remain.
+  await expect(rows).toHaveCount(2);
   expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-payment')))).toEqual(['pix', 'payOnPickup']);
   await expect(rows.nth(1)).toHaveText(pt.PayOnPickup);
   // 10 % off for pickup; no delivery fee.
